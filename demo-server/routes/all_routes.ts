@@ -1,0 +1,6 @@
+/** Every route of the demo server; each feature adds its list here. */
+import type { DemoRoute } from '../router';
+import { authRoutes } from './auth_routes';
+import { appVersionRoutes } from './app_version_routes';
+
+export const allRoutes: DemoRoute[] = [...authRoutes, ...appVersionRoutes];

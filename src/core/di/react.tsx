@@ -1,0 +1,54 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Provider, ProviderContainer } from './container';
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+/** Makes `container` the one the hooks below read. */
+export function ProviderScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+/** The container of the enclosing `ProviderScope`. */
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer must be used inside a ProviderScope');
+  return container;
+}
+
+/**
+ * Reads the provider and keeps it alive while the view is mounted; the view
+ * re-renders when the value is replaced or (for controllers) notifies.
+ */
+export function useWatch<T>(p: Provider<T>): T {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.listen(p, onChange), [container, p]);
+  useSyncExternalStore(
+    subscribe,
+    () => container.version(p),
+    () => container.version(p),
+  );
+  return container.read(p);
+}
+
+/** Like `useWatch`, but re-renders only when the selected part changes (compared with `Object.is`). */
+export function useSelect<T, R>(p: Provider<T>, selector: (value: T) => R): R {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.listen(p, onChange), [container, p]);
+  const selectorRef = useRef(selector);
+  selectorRef.current = selector;
+  return useSyncExternalStore(
+    subscribe,
+    () => selectorRef.current(container.read(p)),
+    () => selectorRef.current(container.read(p)),
+  );
+}
+
+/** Calls `listener` on every change of the provider while the view is mounted, keeping it alive. */
+export function useListen<T>(p: Provider<T>, listener: (value: T) => void): void {
+  const container = useContainer();
+  const listenerRef = useRef(listener);
+  useEffect(() => {
+    listenerRef.current = listener;
+  });
+  useEffect(() => container.listen(p, (v) => listenerRef.current(v)), [container, p]);
+}
