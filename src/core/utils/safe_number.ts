@@ -1,0 +1,62 @@
+/**
+ * Tolerant number readers shared by every JSON reader. They accept real JSON
+ * numbers and numeric text of an explicit grammar only: `Number('')` is 0 and
+ * `Number(true)` is 1 in JavaScript, so the built-ins are never used raw.
+ */
+
+const WHOLE_TEXT = /^\s*[+-]?\d+\s*$/;
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A text read as a whole number: optional sign and decimal digits, blanks around allowed. */
+export function parseWholeText(text: string): number | undefined {
+  if (!WHOLE_TEXT.test(text)) return undefined;
+  const value = Number.parseInt(text.trim(), 10);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** A text read as a number: a whole number, or a decimal with an optional exponent. */
+export function parseNumberText(text: string): number | undefined {
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const value = Number.parseFloat(text.trim());
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function truncate(value: number): number | undefined {
+  if (!Number.isFinite(value)) return undefined;
+  // `Math.trunc(-0.5)` is -0; a whole number has no sign of zero.
+  return Math.trunc(value) + 0;
+}
+
+/** Reader for optional whole numbers: numbers truncate toward zero, texts must be whole. */
+export const SafeIntConverter = {
+  fromJson(json: unknown): number | undefined {
+    if (typeof json === 'number') return truncate(json);
+    if (typeof json === 'string') return parseWholeText(json);
+    return undefined;
+  },
+  toJson(value: number | undefined): number | null {
+    return value ?? null;
+  },
+} as const;
+
+/** Reader for optional numbers: numbers stay as they are, texts follow the decimal grammar. */
+export const SafeNumConverter = {
+  fromJson(json: unknown): number | undefined {
+    if (typeof json === 'number') return Number.isFinite(json) ? json : undefined;
+    if (typeof json === 'string') return parseNumberText(json);
+    return undefined;
+  },
+  toJson(value: number | undefined): number | null {
+    return value ?? null;
+  },
+} as const;
+
+/** The whole-number rule the repositories repeat; equal to `SafeIntConverter.fromJson` for every JSON value. */
+export function asInt(json: unknown): number | undefined {
+  return SafeIntConverter.fromJson(json);
+}
+
+/** An optional real number: a number, or numeric text; absent otherwise. */
+export function asNum(json: unknown): number | undefined {
+  return SafeNumConverter.fromJson(json);
+}
