@@ -10,12 +10,7 @@ function renderGuide(steps: readonly GuideStep[], enabled = true) {
   const onFinish = vi.fn();
   const onPageTap = vi.fn();
   const ui = (on: boolean) => (
-    <GestureGuide
-      child={<button onClick={onPageTap}>page</button>}
-      steps={steps}
-      enabled={on}
-      onFinish={onFinish}
-    />
+    <GestureGuide child={<button onClick={onPageTap}>page</button>} steps={steps} enabled={on} onFinish={onFinish} />
   );
   const view = render(ui(enabled));
   return { onFinish, onPageTap, setEnabled: (on: boolean) => view.rerender(ui(on)) };
