@@ -70,8 +70,10 @@ function makeClient(options: { token?: string; baseUrl?: string; timeoutMs?: num
   return { api: new ApiClient(http, onUnauthorized, { timeoutMs: options.timeoutMs }), onUnauthorized };
 }
 
-function outcome(result: Result<unknown>) {
-  return result.fold(
+type Outcome = { kind: string; value?: unknown; message?: string; status?: number };
+
+function outcome(result: Result<unknown>): Outcome {
+  return result.fold<Outcome>(
     (f) => ({ kind: f.constructor.name, message: f.message, status: (f as NetworkFailure).statusCode }),
     (value) => ({ kind: 'Success', value }),
   );
@@ -84,23 +86,59 @@ beforeEach(() => {
 });
 
 describe('ApiClient envelope and transport outcomes', () => {
-  const cases: [string, Reply, ReturnType<typeof outcome>][] = [
+  const cases: [string, Reply, Outcome][] = [
     ['code 0 with data', envelope({ code: 0, data: { a: 1 } }), { kind: 'Success', value: { a: 1 } }],
     ['code 0 without data', envelope({ code: 0 }), { kind: 'Success', value: 'absent' }],
-    ['code as the text "0"', envelope({ code: '0', msg: 'bad' }), { kind: 'ServerFailure', message: 'bad', status: undefined }],
+    [
+      'code as the text "0"',
+      envelope({ code: '0', msg: 'bad' }),
+      { kind: 'ServerFailure', message: 'bad', status: undefined },
+    ],
     ['code 7 without msg', envelope({ code: 7 }), { kind: 'ServerFailure', message: '请求失败', status: undefined }],
     ['msg as a number', envelope({ code: 7, msg: 123 }), { kind: 'ServerFailure', message: '123', status: undefined }],
     ['msg empty', envelope({ code: 7, msg: '' }), { kind: 'ServerFailure', message: '', status: undefined }],
-    ['plain text', { type: 'text/plain', body: 'hello' }, { kind: 'ServerFailure', message: '响应格式异常', status: undefined }],
-    ['JSON object sent as text', { type: 'text/plain', body: '{"code":0}' }, { kind: 'ServerFailure', message: '响应格式异常', status: undefined }],
+    [
+      'plain text',
+      { type: 'text/plain', body: 'hello' },
+      { kind: 'ServerFailure', message: '响应格式异常', status: undefined },
+    ],
+    [
+      'JSON object sent as text',
+      { type: 'text/plain', body: '{"code":0}' },
+      { kind: 'ServerFailure', message: '响应格式异常', status: undefined },
+    ],
     ['a JSON list', envelope([1, 2]), { kind: 'ServerFailure', message: '响应格式异常', status: undefined }],
     ['JSON null', envelope(null), { kind: 'ServerFailure', message: '响应格式异常', status: undefined }],
-    ['empty body declared JSON', { type: JSON_TYPE, body: '' }, { kind: 'ServerFailure', message: '响应格式异常', status: undefined }],
-    ['invalid JSON declared JSON', { type: JSON_TYPE, body: '{"code":0,' }, { kind: 'ServerFailure', message: '响应格式异常', status: undefined }],
-    ['HTTP 500 with msg', envelope({ code: 500, msg: '服务繁忙' }, 500), { kind: 'NetworkFailure', message: '服务繁忙', status: 500 }],
-    ['HTTP 500 with empty msg', envelope({ code: 500, msg: '' }, 500), { kind: 'NetworkFailure', message: '服务器错误（500）', status: 500 }],
-    ['HTTP 502 with text', { status: 502, type: 'text/html', body: '<h1>x</h1>' }, { kind: 'NetworkFailure', message: '服务器错误（502）', status: 502 }],
-    ['HTTP 401', envelope({ code: 401, msg: '未登录' }, 401), { kind: 'NetworkFailure', message: '未登录', status: 401 }],
+    [
+      'empty body declared JSON',
+      { type: JSON_TYPE, body: '' },
+      { kind: 'ServerFailure', message: '响应格式异常', status: undefined },
+    ],
+    [
+      'invalid JSON declared JSON',
+      { type: JSON_TYPE, body: '{"code":0,' },
+      { kind: 'ServerFailure', message: '响应格式异常', status: undefined },
+    ],
+    [
+      'HTTP 500 with msg',
+      envelope({ code: 500, msg: '服务繁忙' }, 500),
+      { kind: 'NetworkFailure', message: '服务繁忙', status: 500 },
+    ],
+    [
+      'HTTP 500 with empty msg',
+      envelope({ code: 500, msg: '' }, 500),
+      { kind: 'NetworkFailure', message: '服务器错误（500）', status: 500 },
+    ],
+    [
+      'HTTP 502 with text',
+      { status: 502, type: 'text/html', body: '<h1>x</h1>' },
+      { kind: 'NetworkFailure', message: '服务器错误（502）', status: 502 },
+    ],
+    [
+      'HTTP 401',
+      envelope({ code: 401, msg: '未登录' }, 401),
+      { kind: 'NetworkFailure', message: '未登录', status: 401 },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, given, expected) => {
@@ -186,7 +224,11 @@ describe('ApiClient requests', () => {
     await api.get('/api/tasks', () => 1);
     await api.get('api/tasks', () => 1);
     await api.get(`${base}/api/tasks`, () => 1);
-    expect(received.map((r) => r.url)).toEqual(['/gateway/v1/api/tasks', '/gateway/v1/api/tasks', '/gateway/v1/api/tasks']);
+    expect(received.map((r) => r.url)).toEqual([
+      '/gateway/v1/api/tasks',
+      '/gateway/v1/api/tasks',
+      '/gateway/v1/api/tasks',
+    ]);
   });
 });
 
@@ -197,8 +239,18 @@ describe('toFailure', () => {
     ['a thrown text', 'broken', 'UnknownFailure', 'broken'],
     ['a time-out', timeout, 'NetworkFailure', '网络超时，请检查网络连接'],
     ['a cancellation', new CanceledError(), 'NetworkFailure', '请求已取消'],
-    ['a browser network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'NetworkFailure', '网络连接失败，请检查网络'],
-    ['any other transport error', new AxiosError('maxRedirects exceeded', AxiosError.ERR_FR_TOO_MANY_REDIRECTS), 'NetworkFailure', '网络异常：maxRedirects exceeded'],
+    [
+      'a browser network error',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      'NetworkFailure',
+      '网络连接失败，请检查网络',
+    ],
+    [
+      'any other transport error',
+      new AxiosError('maxRedirects exceeded', AxiosError.ERR_FR_TOO_MANY_REDIRECTS),
+      'NetworkFailure',
+      '网络异常：maxRedirects exceeded',
+    ],
   ])('%s', (_name, thrown, kind, message) => {
     const failure = toFailure(thrown);
     expect([failure.constructor.name, failure.message]).toEqual([kind, message]);

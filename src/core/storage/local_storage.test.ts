@@ -20,7 +20,16 @@ describe('LocalStorage', () => {
       guide: storage.readCorrectionGuideShown(),
       token: storage.readToken(),
       user: storage.readUserJson(),
-    }).toEqual({ step: 1, common: [1], autoJump: true, blankIndex: false, coach: false, guide: false, token: undefined, user: undefined });
+    }).toEqual({
+      step: 1,
+      common: [1],
+      autoJump: true,
+      blankIndex: false,
+      coach: false,
+      guide: false,
+      token: undefined,
+      user: undefined,
+    });
   });
 
   it.each<[string, Record<string, string>, number[]]>([

@@ -86,9 +86,7 @@ export function openBrowserStore(storage: Storage, prefix: string): PreloadedSto
 /** The key-value store of the phone app, over the platform's preferences. */
 export async function openPreferencesStore(): Promise<PreloadedStore> {
   const { keys } = await Preferences.keys();
-  const initial = await Promise.all(
-    keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-  );
+  const initial = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
   return new PreloadedMapStore(
     initial.filter((entry): entry is [string, string] => entry[1] !== null),
     {

@@ -3,9 +3,7 @@ import { LocalStorage } from './local_storage';
 import type { PreloadedStore } from './preloaded_store';
 
 function mustBeOverridden(name: string): never {
-  const error = new Error(
-    `${name} must be overridden in the start-up function main with the store opened there`,
-  );
+  const error = new Error(`${name} must be overridden in the start-up function main with the store opened there`);
   error.name = 'UnimplementedError';
   throw error;
 }
