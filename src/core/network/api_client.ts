@@ -1,0 +1,108 @@
+import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { ServerFailure, UnauthorizedFailure } from '../errors/failure';
+import { FailureResult, Success, type Result } from '../errors/result';
+import { toFailure, isJsonObject } from './failure_mapping';
+import { decodeResponseBody, HTTP_TIMEOUT_MS } from './http_client';
+
+/** Turns the envelope's `data` into a value; it may throw on a wrong shape. */
+export type Parser<T> = (data: unknown) => T;
+
+/** Settings of `ApiClient`; tests shorten the overall bound. */
+export interface ApiClientOptions {
+  /** The overall bound of one call in milliseconds; 30 000 by default. */
+  timeoutMs?: number;
+}
+
+interface SendOptions {
+  data?: unknown;
+  query?: Record<string, unknown>;
+}
+
+const TIMEOUT_REASON = 'requestTimeout';
+
+function messageText(msg: unknown): string {
+  if (typeof msg === 'string') return msg;
+  if (typeof msg === 'object') return JSON.stringify(msg);
+  return String(msg);
+}
+
+/**
+ * The one door to the marking server. Every call is bounded by 30 seconds,
+ * unwraps the server's envelope (`code`, `msg`, `data`) and completes with a
+ * `Result`, never with an exception. An envelope `code` 401 runs
+ * `onUnauthorized` once before the failure is returned.
+ *
+ * @example
+ *   const result = await api.get('/api/tasks', parseTasks, { query: { ids: [1, 2] } });
+ */
+export class ApiClient {
+  private readonly timeoutMs: number;
+
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly onUnauthorized: () => void,
+    options: ApiClientOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? HTTP_TIMEOUT_MS;
+  }
+
+  /** GET `path` with optional query parameters (a list is sent as the key repeated). */
+  get<T>(path: string, parser: Parser<T>, options: { query?: Record<string, unknown> } = {}): Promise<Result<T>> {
+    return this._send('GET', path, parser, { query: options.query });
+  }
+
+  /** POST `data` as the JSON body to `path`. */
+  post<T>(path: string, data: unknown, parser: Parser<T>): Promise<Result<T>> {
+    return this._send('POST', path, parser, { data });
+  }
+
+  /** PUT `data` as the JSON body to `path`. */
+  put<T>(path: string, data: unknown, parser: Parser<T>): Promise<Result<T>> {
+    return this._send('PUT', path, parser, { data });
+  }
+
+  private async _send<T>(method: string, path: string, parser: Parser<T>, options: SendOptions): Promise<Result<T>> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const request = this.http.request<unknown>({
+        method,
+        url: path,
+        data: options.data,
+        params: options.query,
+        signal: controller.signal,
+      });
+      // An answer or error that arrives after the bound is dropped here.
+      request.then(
+        () => undefined,
+        () => undefined,
+      );
+      // The client's own time-outs bound connecting and each wait for data,
+      // not the whole call; this bound holds whatever they do.
+      const bound = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => {
+          if (!controller.signal.aborted) controller.abort(TIMEOUT_REASON);
+          reject(new AxiosError(`${method} ${path}: no answer within ${this.timeoutMs} ms`, AxiosError.ETIMEDOUT));
+        }, this.timeoutMs);
+      });
+      const response: AxiosResponse<unknown> = await Promise.race([request, bound]);
+      return this._unwrap(decodeResponseBody(response), parser);
+    } catch (thrown) {
+      return new FailureResult<T>(toFailure(thrown));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _unwrap<T>(body: unknown, parser: Parser<T>): Result<T> {
+    if (!isJsonObject(body)) return new FailureResult<T>(new ServerFailure('响应格式异常'));
+    // Only the number 0 is success: a code given as the text "0" is not.
+    if (body.code === 0) return new Success(parser(body.data));
+    const message = body.msg === undefined || body.msg === null ? '请求失败' : messageText(body.msg);
+    if (body.code === 401) {
+      this.onUnauthorized();
+      return new FailureResult<T>(new UnauthorizedFailure(message));
+    }
+    return new FailureResult<T>(new ServerFailure(message));
+  }
+}

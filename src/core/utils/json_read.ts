@@ -1,0 +1,95 @@
+/**
+ * Strict readers for the typed fields of JSON records. A field of the wrong
+ * type fails the whole record with a `JsonTypeError`. Its message names the
+ * field and the type it should have and never quotes the value: records such
+ * as the signed-in user hold the session token, and the message reaches the
+ * teacher's screen (and any log) as the failure's text.
+ *
+ * @example
+ *   const o = asObject(json, 'User');
+ *   const name = strictText(o, 'name');
+ *   const subjects = strictList(o, 'userSubjects', UserSubject.fromJson);
+ */
+
+/** Any value that JSON can hold. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+
+/** A JSON object with text keys. */
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A field of a JSON record holds a value of the wrong type; `path` locates the field. */
+export class JsonTypeError extends TypeError {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+  ) {
+    super(`${path}: expected ${expected}`);
+    this.name = 'JsonTypeError';
+  }
+
+  /** The same fault seen from an enclosing record, with `prefix` put before the path. */
+  within(prefix: string): JsonTypeError {
+    return new JsonTypeError(`${prefix}.${this.path}`, this.expected);
+  }
+}
+
+function isObject(json: unknown): json is Record<string, unknown> {
+  return typeof json === 'object' && json !== null && !Array.isArray(json);
+}
+
+/**
+ * The field's own value; inherited properties do not count, so a key such as
+ * "constructor" never reads something the JSON did not hold.
+ */
+function field(json: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+/** `json` as a JSON object (not a list, not null); `what` names it in the error. */
+export function asObject(json: unknown, what = 'value'): Record<string, unknown> {
+  if (!isObject(json)) throw new JsonTypeError(what, 'a JSON object');
+  return json;
+}
+
+/** A text field: a text, or absent when missing or null. */
+export function strictText(json: Record<string, unknown>, key: string): string | undefined {
+  const value = field(json, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'text');
+  return value;
+}
+
+/** A flag field: true or false, or absent when missing or null. */
+export function strictFlag(json: Record<string, unknown>, key: string): boolean | undefined {
+  const value = field(json, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new JsonTypeError(key, 'a flag');
+  return value;
+}
+
+/**
+ * A list field of nested records: a JSON list whose items are JSON objects,
+ * each read by `readItem`; absent (not empty) when missing or null. A fault
+ * inside an item is reported with the item's place, e.g. "features[2].name".
+ */
+export function strictList<T>(
+  json: Record<string, unknown>,
+  key: string,
+  readItem: (item: Record<string, unknown>) => T,
+): T[] | undefined {
+  const value = field(json, key);
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new JsonTypeError(key, 'a list');
+  return value.map((item: unknown, i) => {
+    const at = `${key}[${i}]`;
+    if (!isObject(item)) throw new JsonTypeError(at, 'a JSON object');
+    try {
+      return readItem(item);
+    } catch (e) {
+      if (e instanceof JsonTypeError) throw e.within(at);
+      throw e;
+    }
+  });
+}

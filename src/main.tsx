@@ -1,0 +1,36 @@
+/**
+ * Start-up: the system UI is set up, the device stores are opened and loaded
+ * (so every read after this is synchronous), then `VorbelApp` runs inside the
+ * provider container with the opened stores as overrides.
+ */
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ProviderContainer } from './core/di/container';
+import { ProviderScope } from './core/di/react';
+import { openDeviceStores } from './core/storage/preloaded_store';
+import { keyValueStoreProvider, sessionStoreProvider } from './core/storage/storage_providers';
+import { VorbelApp } from './app';
+import { appRouterProvider } from './routes/app_router';
+import { bindBrowserHistory } from './routes/browser_history';
+
+export async function main(): Promise<void> {
+  const stores = await openDeviceStores();
+  const container = new ProviderContainer({
+    overrides: [
+      keyValueStoreProvider.overrideWithValue(stores.keyValueStore),
+      sessionStoreProvider.overrideWithValue(stores.sessionStore),
+    ],
+  });
+  bindBrowserHistory(container.read(appRouterProvider));
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <VorbelApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,63 @@
+/**
+ * The route table: which screen each path builds and what it receives.
+ * Screens that are not built yet show a placeholder with their parameters.
+ */
+import type { ReactNode } from 'react';
+import type { RouteDefinition, RouteMatch } from './stack_navigator';
+import { intParam, intQuery, textQuery } from './route_params';
+import { PlaceholderPage } from './placeholder_page';
+import { HomeworkReviewArgs } from '../features/homework/presentation/homework_review_args';
+
+/** The screens built by the routes; later features replace the placeholders. */
+export interface RouteScreens {
+  home: () => ReactNode;
+  login: () => ReactNode;
+  correctionDetail: (taskId: number, type: string) => ReactNode;
+  homeworkDetail: (taskId: number) => ReactNode;
+  homeworkAnalysis: (taskId: number, classIndex: number) => ReactNode;
+  homeworkReview: (args: HomeworkReviewArgs) => ReactNode;
+}
+
+export const placeholderScreens: RouteScreens = {
+  home: () => <PlaceholderPage title="/home" values={{}} />,
+  login: () => <PlaceholderPage title="/login" values={{}} />,
+  correctionDetail: (taskId, type) => <PlaceholderPage title="correctionDetail" values={{ taskId, type }} />,
+  homeworkDetail: (taskId) => <PlaceholderPage title="homeworkDetail" values={{ taskId }} />,
+  homeworkAnalysis: (taskId, classIndex) => (
+    <PlaceholderPage title="homeworkAnalysis" values={{ taskId, classIndex }} />
+  ),
+  homeworkReview: (args) => (
+    <PlaceholderPage
+      title="homeworkReview"
+      values={{ taskId: args.taskId, students: args.students.length, initialIndex: args.initialIndex }}
+    />
+  ),
+};
+
+/** The review's argument: the pushed `HomeworkReviewArgs`, or the empty one for anything else. */
+export function reviewArgsOf(match: RouteMatch): HomeworkReviewArgs {
+  return match.args instanceof HomeworkReviewArgs ? match.args : HomeworkReviewArgs.empty;
+}
+
+export function buildRoutes(screens: RouteScreens): RouteDefinition[] {
+  return [
+    { path: '/home', name: '/home', build: () => screens.home() },
+    { path: '/login', name: '/login', build: () => screens.login() },
+    {
+      path: '/correction/detail/:taskId',
+      name: 'correctionDetail',
+      build: (m) => screens.correctionDetail(intParam(m, 'taskId'), textQuery(m, 'type', 'normal')),
+    },
+    {
+      path: '/homework/detail/:taskId',
+      name: 'homeworkDetail',
+      build: (m) => screens.homeworkDetail(intParam(m, 'taskId')),
+    },
+    {
+      path: '/homework/analysis/:taskId',
+      name: 'homeworkAnalysis',
+      build: (m) => screens.homeworkAnalysis(intParam(m, 'taskId'), intQuery(m, 'classIndex')),
+    },
+    { path: '/homework/review', name: 'homeworkReview', build: (m) => screens.homeworkReview(reviewArgsOf(m)) },
+  ];
+}
