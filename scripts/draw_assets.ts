@@ -207,9 +207,27 @@ function drawHomeworkDetailTopBackground(): void {
   p.fill(rotated(sheet, cx, cy, tilt), WHITE);
   p.fill(rotated(outline(sheet, 4), cx, cy, tilt), withAlpha(BRAND, 0.45));
   for (const [i, len] of [110, 90, 120].entries()) {
-    p.fill(rotated(segment(cx - 55, cy - 55 + i * 30, cx - 55 + len, cy - 55 + i * 30, 5), cx, cy, tilt), withAlpha(BRAND, 0.3));
+    p.fill(
+      rotated(segment(cx - 55, cy - 55 + i * 30, cx - 55 + len, cy - 55 + i * 30, 5), cx, cy, tilt),
+      withAlpha(BRAND, 0.3),
+    );
   }
-  p.fill(rotated(polyline([[cx - 30, cy + 50], [cx - 5, cy + 72], [cx + 45, cy + 20]], 14), cx, cy, tilt), BRAND);
+  p.fill(
+    rotated(
+      polyline(
+        [
+          [cx - 30, cy + 50],
+          [cx - 5, cy + 72],
+          [cx + 45, cy + 20],
+        ],
+        14,
+      ),
+      cx,
+      cy,
+      tilt,
+    ),
+    BRAND,
+  );
   p.save('ic_homework_detail_top_bg.png');
 }
 
@@ -225,14 +243,27 @@ function drawLoginLogo(): void {
   p.fill(circle(left + size + 30, top + size - 50, 22), withAlpha(BRAND, 0.2));
   p.fill(circle(left + size + 10, top + 20, 9), withAlpha(BRAND, 0.35));
   p.fill(roundRect(left, top + 10, size, size, 64), withAlpha([0x4a, 0x4f, 0xd6, 1], 0.18), 18);
-  p.fill(roundRect(left, top, size, size, 64), linear(left, top, left + size, top + size, [0xa6, 0xa9, 0xff, 1], [0x6a, 0x6f, 0xf5, 1]));
+  p.fill(
+    roundRect(left, top, size, size, 64),
+    linear(left, top, left + size, top + size, [0xa6, 0xa9, 0xff, 1], [0x6a, 0x6f, 0xf5, 1]),
+  );
   // Paper.
   const px = left + 58;
   const py = top + 50;
   p.fill(roundRect(px, py, 120, 156, 18), WHITE);
   p.fill(segment(px + 26, py + 34, px + 94, py + 34, 6), withAlpha(BRAND, 0.45));
   p.fill(segment(px + 26, py + 58, px + 74, py + 58, 6), withAlpha(BRAND, 0.45));
-  p.fill(polyline([[px + 28, py + 100], [px + 50, py + 122], [px + 92, py + 78]], 16), BRAND);
+  p.fill(
+    polyline(
+      [
+        [px + 28, py + 100],
+        [px + 50, py + 122],
+        [px + 92, py + 78],
+      ],
+      16,
+    ),
+    BRAND,
+  );
   // Pen, leaning on the paper's right edge.
   const penTop: [number, number] = [left + 222, top + 78];
   const penEnd: [number, number] = [left + 168, top + 196];
@@ -263,22 +294,107 @@ function drawNoData(): void {
   const side: Rgba = [0xe1, 0xe3, 0xf7, 1];
   p.fill(ellipse(180, 252, 130, 18), withAlpha([0xdf, 0xe1, 0xf0, 1], 0.8), 6);
   // Back flaps, opened outwards.
-  p.fill(polygon([[110, 118], [180, 96], [150, 60], [78, 84]]), side);
-  p.fill(polygon([[180, 96], [250, 118], [282, 84], [210, 60]]), side);
+  p.fill(
+    polygon([
+      [110, 118],
+      [180, 96],
+      [150, 60],
+      [78, 84],
+    ]),
+    side,
+  );
+  p.fill(
+    polygon([
+      [180, 96],
+      [250, 118],
+      [282, 84],
+      [210, 60],
+    ]),
+    side,
+  );
   // Inside of the box.
-  p.fill(polygon([[110, 118], [180, 96], [250, 118], [180, 140]]), [0xd6, 0xd9, 0xf2, 1]);
+  p.fill(
+    polygon([
+      [110, 118],
+      [180, 96],
+      [250, 118],
+      [180, 140],
+    ]),
+    [0xd6, 0xd9, 0xf2, 1],
+  );
   // Front faces.
-  p.fill(polygon([[110, 118], [180, 140], [180, 236], [110, 210]]), face);
-  p.fill(polygon([[180, 140], [250, 118], [250, 210], [180, 236]]), side);
+  p.fill(
+    polygon([
+      [110, 118],
+      [180, 140],
+      [180, 236],
+      [110, 210],
+    ]),
+    face,
+  );
+  p.fill(
+    polygon([
+      [180, 140],
+      [250, 118],
+      [250, 210],
+      [180, 236],
+    ]),
+    side,
+  );
   // Front flaps, folded down.
-  p.fill(polygon([[110, 118], [180, 140], [156, 172], [86, 150]]), [0xf6, 0xf7, 0xfe, 1]);
-  p.fill(polygon([[180, 140], [250, 118], [274, 150], [204, 172]]), face);
+  p.fill(
+    polygon([
+      [110, 118],
+      [180, 140],
+      [156, 172],
+      [86, 150],
+    ]),
+    [0xf6, 0xf7, 0xfe, 1],
+  );
+  p.fill(
+    polygon([
+      [180, 140],
+      [250, 118],
+      [274, 150],
+      [204, 172],
+    ]),
+    face,
+  );
   const edges: [number, number][][] = [
-    [[110, 118], [180, 96], [250, 118]],
-    [[110, 118], [78, 84], [150, 60], [180, 96], [210, 60], [282, 84], [250, 118]],
-    [[110, 118], [110, 210], [180, 236], [250, 210], [250, 118]],
-    [[180, 140], [180, 236]],
-    [[110, 118], [86, 150], [156, 172], [180, 140], [204, 172], [274, 150], [250, 118]],
+    [
+      [110, 118],
+      [180, 96],
+      [250, 118],
+    ],
+    [
+      [110, 118],
+      [78, 84],
+      [150, 60],
+      [180, 96],
+      [210, 60],
+      [282, 84],
+      [250, 118],
+    ],
+    [
+      [110, 118],
+      [110, 210],
+      [180, 236],
+      [250, 210],
+      [250, 118],
+    ],
+    [
+      [180, 140],
+      [180, 236],
+    ],
+    [
+      [110, 118],
+      [86, 150],
+      [156, 172],
+      [180, 140],
+      [204, 172],
+      [274, 150],
+      [250, 118],
+    ],
   ];
   for (const e of edges) p.fill(polyline(e, 4), line);
   // A few sparkles.

@@ -41,7 +41,9 @@ it('addresses assets from the root of the origin', () => {
 
 describe('AssetGenImage.image', () => {
   it('is an img of the asset with the fit and size asked for', () => {
-    const { container } = render(new AssetGenImage('assets/images/png/login_logo.png').image({ fit: 'contain', width: 168 }));
+    const { container } = render(
+      new AssetGenImage('assets/images/png/login_logo.png').image({ fit: 'contain', width: 168 }),
+    );
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('/assets/images/png/login_logo.png');
     expect(img.style.objectFit).toBe('contain');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer, autoDisposeProvider, family, provider } from './container';
+import { Provider, ProviderContainer, autoDisposeProvider, family, provider } from './container';
 import { StateNotifier } from './state_notifier';
 
 class Counter extends StateNotifier<{ count: number }> {
@@ -213,9 +213,8 @@ it('disposes every value with the container, dependents first', () => {
 });
 
 it('reports a cycle instead of overflowing the stack', () => {
-  // eslint-disable-next-line prefer-const
-  let second: ReturnType<typeof provider<number>>;
-  const first = provider((ref): number => ref.watch(second) + 1);
-  second = provider((ref) => ref.watch(first) + 1);
+  const late: { second?: Provider<number> } = {};
+  const first = provider((ref): number => ref.watch(late.second!) + 1);
+  late.second = provider((ref) => ref.watch(first) + 1);
   expect(() => new ProviderContainer().read(first)).toThrow(/Cyclic dependency/);
 });

@@ -17,9 +17,7 @@ export interface Listenable {
 
 function isListenable(value: unknown): value is Listenable {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { subscribe?: unknown }).subscribe === 'function'
+    typeof value === 'object' && value !== null && typeof (value as { subscribe?: unknown }).subscribe === 'function'
   );
 }
 

@@ -52,7 +52,12 @@ describe('theme', () => {
     expect(theme.colorScheme.primary).toMatch(/^#[0-9a-f]{6}$/);
     expect(theme.colorScheme.onPrimary).toBe('#ffffff');
     expect(theme.scaffoldBackgroundColor).toBe('#ffffff');
-    expect(theme.appBar).toMatchObject({ backgroundColor: 'transparent', elevation: 0, scrolledUnderElevation: 0, centerTitle: true });
+    expect(theme.appBar).toMatchObject({
+      backgroundColor: 'transparent',
+      elevation: 0,
+      scrolledUnderElevation: 0,
+      centerTitle: true,
+    });
     expect(AppTheme.light).not.toBe(theme);
   });
 

@@ -19,11 +19,7 @@ function kebab(name: string): string {
  * `--color-<role>` for every colour role (`--color-on-primary`, …),
  * `--page-background` and `--app-bar-background`.
  */
-export function themeVariables(
-  theme: AppThemeData,
-  scale: number,
-  textScale: number,
-): Record<string, string> {
+export function themeVariables(theme: AppThemeData, scale: number, textScale: number): Record<string, string> {
   const vars: Record<string, string> = {
     '--s': String(scale),
     '--text-scale': String(clampTextScale(textScale)),
