@@ -68,11 +68,14 @@ interface PanelState {
   pick?: _ScorePick;
   tapSeq: number;
   busy: boolean;
+  /** The screen applied `pending`; its recorded score is on its way. */
+  answered: boolean;
   revealDue: boolean;
   mounted: boolean;
   previous?: ScoreListPanelProps;
   cancelReveal?: () => void;
   cancelScroll?: () => void;
+  cancelAnswered?: () => void;
 }
 
 // The parameters changed: forget what no longer fits, and note whether the
@@ -91,8 +94,15 @@ function catchUp(state: PanelState, props: ScoreListPanelProps): void {
     state.pending = undefined;
     state.pick = undefined;
     state.busy = false;
+    state.answered = false;
   } else if (caughtUp) {
     state.pending = undefined;
+    state.answered = false;
+  } else if (state.answered) {
+    // Applied, but recorded as another score: the highlight follows the record.
+    state.pending = undefined;
+    state.pick = undefined;
+    state.answered = false;
   } else if (scoreChanged) {
     state.pick = undefined;
   }
@@ -120,7 +130,7 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 export function ScoreListPanel(props: ScoreListPanelProps) {
   const { scale } = useWindowMetrics();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<PanelState>({ tapSeq: 0, busy: false, revealDue: true, mounted: false });
+  const stateRef = useRef<PanelState>({ tapSeq: 0, busy: false, answered: false, revealDue: true, mounted: false });
   const propsRef = useRef(props);
   const scrollRef = useRef<HTMLDivElement>(null);
   const scaleRef = useRef(scale);
@@ -139,6 +149,7 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
       s.mounted = false;
       s.cancelReveal?.();
       s.cancelScroll?.();
+      s.cancelAnswered?.();
     };
   }, []);
 
@@ -200,6 +211,8 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
   async function tap(row: number, second: boolean, value: number): Promise<void> {
     const s = stateRef.current;
     if (s.busy) return;
+    s.answered = false;
+    s.cancelAnswered?.();
     const noted = s.pick;
     const seq = ++s.tapSeq;
     s.pick = { row, second, value };
@@ -219,12 +232,24 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
     );
     if (!s.mounted || s.tapSeq !== seq) return;
     s.busy = false;
-    // Either way the screen has answered: the highlight follows its score again
-    // (the recorded score may differ from the tapped one).
-    s.pending = undefined;
-    if (!applied) s.pick = noted;
-    else if (s.pick && !_sameScore(s.pick.value, propsRef.current.score)) s.pick = undefined;
-    redraw();
+    if (!applied) {
+      s.pending = undefined;
+      s.pick = noted;
+      redraw();
+      return;
+    }
+    // The recorded score may differ from the tapped one: the optimistic choice
+    // gives way when the new score arrives (see catchUp), and at the latest
+    // after the next frame, by when the screen has drawn its answer.
+    s.answered = true;
+    s.cancelAnswered?.();
+    s.cancelAnswered = afterNextFrame(() => {
+      if (!s.mounted || s.tapSeq !== seq || !s.answered) return;
+      s.answered = false;
+      s.pending = undefined;
+      if (s.pick && !_sameScore(s.pick.value, propsRef.current.score)) s.pick = undefined;
+      redraw();
+    });
   }
 
   const { maxScore } = props;
