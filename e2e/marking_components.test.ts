@@ -25,7 +25,9 @@ async function shot(page: Page, info: TestInfo, name: string) {
 
 const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(0.6);
 
-test('a crop by page scale: 500 × 250 units fill 400 high, narrowed by a 700 width @landscape', async ({ page }, info) => {
+test('a crop by page scale: 500 × 250 units fill 400 high, narrowed by a 700 width @landscape', async ({
+  page,
+}, info) => {
   const narrow = page.getByTestId('space-700').getByTestId('paper-crop');
   const wide = page.getByTestId('space-900').getByTestId('paper-crop');
   await expect(narrow).toBeVisible();
@@ -42,7 +44,9 @@ test('a crop by page scale: 500 × 250 units fill 400 high, narrowed by a 700 wi
   await shot(page, info, 'crop-sizing');
 });
 
-test('frames: a selected frame’s border is 1 below 160 units, 2 from 160; marks on masters only @landscape', async ({ page }, info) => {
+test('frames: a selected frame’s border is 1 below 160 units, 2 from 160; marks on masters only @landscape', async ({
+  page,
+}, info) => {
   const section = page.getByTestId('crop-frames');
   await section.scrollIntoViewIfNeeded();
   const thin = page.getByTestId('frames-thin');
@@ -59,7 +63,9 @@ test('frames: a selected frame’s border is 1 below 160 units, 2 from 160; mark
     'half',
     'false',
   ]);
-  expect(await thin.locator('[data-blank-label="14"]').textContent()).toBe(await thin.locator('[data-blank-label="13"]').textContent());
+  expect(await thin.locator('[data-blank-label="14"]').textContent()).toBe(
+    await thin.locator('[data-blank-label="13"]').textContent(),
+  );
   // Arbitration reads isCorrect, which these blanks lack.
   await expect(thick.locator('[data-mark]')).toHaveCount(0);
   // The frame of 150 × 300 units sits where the page scale puts it.
@@ -125,7 +131,9 @@ for (const [name, opener, count] of [
   });
 }
 
-test('expand when zoomed: ctrl+wheel zooms the page to the whole screen; zooming out restores the padding @landscape', async ({ page }, info) => {
+test('expand when zoomed: ctrl+wheel zooms the page to the whole screen; zooming out restores the padding @landscape', async ({
+  page,
+}, info) => {
   await page.getByTestId('open-preview-expand').click();
   const pager = page.getByTestId('preview-pager');
   await expect(pager.getByTestId('paper-crop').first()).toBeVisible();
@@ -150,7 +158,9 @@ test('expand when zoomed: ctrl+wheel zooms the page to the whole screen; zooming
   near(p.y, 54);
 });
 
-test('score strips: aligned right while they fit, full width and scrolling when too wide @landscape', async ({ page }, info) => {
+test('score strips: aligned right while they fit, full width and scrolling when too wide @landscape', async ({
+  page,
+}, info) => {
   const short = page.getByTestId('score-strip-short').getByTestId('score-list');
   const long = page.getByTestId('score-strip-long').getByTestId('score-list');
   await short.scrollIntoViewIfNeeded();

@@ -56,7 +56,14 @@ export interface LinkedFollowerProps {
  * `targetAnchor` corner, in fixed position over the page; nothing while the
  * target is not laid out.
  */
-export function LinkedFollower({ link, targetAnchor, followerAnchor, offsetX = 0, offsetY = 0, children }: LinkedFollowerProps) {
+export function LinkedFollower({
+  link,
+  targetAnchor,
+  followerAnchor,
+  offsetX = 0,
+  offsetY = 0,
+  children,
+}: LinkedFollowerProps) {
   const [point, setPoint] = useState<{ x: number; y: number } | undefined>(undefined);
   useEffect(() => {
     let frame = 0;

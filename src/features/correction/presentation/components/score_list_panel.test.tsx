@@ -89,16 +89,19 @@ describe('ScoreListPanel', () => {
   it.each([
     ['before', true],
     ['after', false],
-  ])('an applied score recorded as another one highlights the record (score arrives %s the answer)', async (_when, scoreFirst) => {
-    const { answers, rerender } = setup({ score: 2 });
-    fireEvent.click(cell('range', '7'));
-    if (scoreFirst) rerender({ score: 4 });
-    await act(async () => answers[0].resolve(true));
-    if (!scoreFirst) rerender({ score: 4 });
-    // At the latest one frame after the answer.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(chosen()).toEqual(['range:4']);
-  });
+  ])(
+    'an applied score recorded as another one highlights the record (score arrives %s the answer)',
+    async (_when, scoreFirst) => {
+      const { answers, rerender } = setup({ score: 2 });
+      fireEvent.click(cell('range', '7'));
+      if (scoreFirst) rerender({ score: 4 });
+      await act(async () => answers[0].resolve(true));
+      if (!scoreFirst) rerender({ score: 4 });
+      // At the latest one frame after the answer.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(chosen()).toEqual(['range:4']);
+    },
+  );
 
   it.each([
     ['refused', (a: ReturnType<typeof deferred<boolean>>) => a.resolve(false)],

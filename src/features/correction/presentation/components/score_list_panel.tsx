@@ -266,7 +266,8 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
       width: `calc(${widthUnits}px * var(--s, 1))`,
       height: heightUnits > 0 ? `calc(${heightUnits}px * var(--s, 1))` : 'calc((80px * var(--s, 1) - 1px) / 2)',
     };
-    if (value === undefined) return <div key={second ? 2 : 1} className={styles.cell} style={style} data-empty="true" />;
+    if (value === undefined)
+      return <div key={second ? 2 : 1} className={styles.cell} style={style} data-empty="true" />;
     const chosen = isChosenCell(rows, rowIndex, second, highlighted, state.pick);
     const slotClass = row.slot === ScoreSlot.max ? styles.max : row.slot === ScoreSlot.zero ? styles.zero : '';
     return (
@@ -298,14 +299,20 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
     if (vertical) {
       items.push(
         <div key={i} className={styles.cardRow}>
-          {twoValues ? [cell(i, false, CARD_CELL_WIDTH, CARD_ROW_HEIGHT), cell(i, true, CARD_CELL_WIDTH, CARD_ROW_HEIGHT)] : cell(i, false, CARD_CELL_WIDTH * (halfMode ? 2 : 1.5), CARD_ROW_HEIGHT)}
+          {twoValues
+            ? [cell(i, false, CARD_CELL_WIDTH, CARD_ROW_HEIGHT), cell(i, true, CARD_CELL_WIDTH, CARD_ROW_HEIGHT)]
+            : cell(i, false, CARD_CELL_WIDTH * (halfMode ? 2 : 1.5), CARD_ROW_HEIGHT)}
         </div>,
       );
     } else {
       items.push(
         <div key={i} className={styles.stripItem}>
           {twoValues
-            ? [cell(i, false, STRIP_HALF_ITEM_WIDTH, 0), <div key="line" className={styles.innerLine} />, cell(i, true, STRIP_HALF_ITEM_WIDTH, 0)]
+            ? [
+                cell(i, false, STRIP_HALF_ITEM_WIDTH, 0),
+                <div key="line" className={styles.innerLine} />,
+                cell(i, true, STRIP_HALF_ITEM_WIDTH, 0),
+              ]
             : cell(i, false, STRIP_ITEM_WIDTH, 80)}
         </div>,
       );
