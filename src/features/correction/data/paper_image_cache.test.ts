@@ -162,29 +162,75 @@ describe('paperCropKey', () => {
 describe('paperImageDownloadUrl', () => {
   it.each([
     ['first host', 'https://cos.test/p.jpg', 'https://cos.test/p.jpg?imageMogr2/auto-orient/thumbnail/x2000>'],
-    ['first host with a query', 'https://cos.test/p.jpg?v=1', 'https://cos.test/p.jpg?v=1&imageMogr2/auto-orient/thumbnail/x2000>'],
-    ['second host', 'https://tos.test/p.jpg', 'https://tos.test/p.jpg?x-tos-process=image/auto-orient,1/resize,h_2000,m_lfit'],
-    ['own host', 'https://own.test/p.jpg?a=b', 'https://own.test/p.jpg?a=b&x-tos-process=image/auto-orient,1/resize,h_2000,m_lfit'],
-    ['an instruction already there', 'https://cos.test/p.jpg?x-tos-process=image/resize,h_10', 'https://cos.test/p.jpg?x-tos-process=image/resize,h_10'],
-    ['imageMogr2 already there', 'https://own.test/p.jpg?imageMogr2/thumbnail/x5', 'https://own.test/p.jpg?imageMogr2/thumbnail/x5'],
+    [
+      'first host with a query',
+      'https://cos.test/p.jpg?v=1',
+      'https://cos.test/p.jpg?v=1&imageMogr2/auto-orient/thumbnail/x2000>',
+    ],
+    [
+      'second host',
+      'https://tos.test/p.jpg',
+      'https://tos.test/p.jpg?x-tos-process=image/auto-orient,1/resize,h_2000,m_lfit',
+    ],
+    [
+      'own host',
+      'https://own.test/p.jpg?a=b',
+      'https://own.test/p.jpg?a=b&x-tos-process=image/auto-orient,1/resize,h_2000,m_lfit',
+    ],
+    [
+      'an instruction already there',
+      'https://cos.test/p.jpg?x-tos-process=image/resize,h_10',
+      'https://cos.test/p.jpg?x-tos-process=image/resize,h_10',
+    ],
+    [
+      'imageMogr2 already there',
+      'https://own.test/p.jpg?imageMogr2/thumbnail/x5',
+      'https://own.test/p.jpg?imageMogr2/thumbnail/x5',
+    ],
     ['any other host', 'https://files.test/p.jpg', 'https://files.test/p.jpg'],
   ])('%s', (_name, address, expected) => {
     expect(paperImageDownloadUrl(address, HOSTS)).toBe(expected);
   });
 
   it('ignores an empty host setting', () => {
-    expect(paperImageDownloadUrl('https://x.test/p.jpg', { primary: '', secondary: '', own: '' })).toBe('https://x.test/p.jpg');
+    expect(paperImageDownloadUrl('https://x.test/p.jpg', { primary: '', secondary: '', own: '' })).toBe(
+      'https://x.test/p.jpg',
+    );
   });
 });
 
 describe('paperCropPixels', () => {
   it.each([
-    ['page units scale with the decoded height', 1414, 2000, new PaperRect(0, 0, 1000, 500), { x: 0, y: 0, width: 1000, height: 500 }],
+    [
+      'page units scale with the decoded height',
+      1414,
+      2000,
+      new PaperRect(0, 0, 1000, 500),
+      { x: 0, y: 0, width: 1000, height: 500 },
+    ],
     ['a page decoded 1000 high', 707, 1000, new PaperRect(0, 0, 1000, 500), { x: 0, y: 0, width: 500, height: 250 }],
-    ['a sliver cuts one whole pixel', 1414, 2000, new PaperRect(10.4, 20.6, 10.5, 20.7), { x: 10, y: 20, width: 1, height: 1 }],
+    [
+      'a sliver cuts one whole pixel',
+      1414,
+      2000,
+      new PaperRect(10.4, 20.6, 10.5, 20.7),
+      { x: 10, y: 20, width: 1, height: 1 },
+    ],
     ['no rectangle is the whole page', 1414, 2000, undefined, { x: 0, y: 0, width: 1414, height: 2000 }],
-    ['past the right edge the whole rectangle is cut', 1000, 2000, new PaperRect(800, 100, 1200, 300), { x: 800, y: 100, width: 400, height: 200 }],
-    ['past the top-left corner too', 1000, 2000, new PaperRect(-50, -20, 100, 100), { x: -50, y: -20, width: 150, height: 120 }],
+    [
+      'past the right edge the whole rectangle is cut',
+      1000,
+      2000,
+      new PaperRect(800, 100, 1200, 300),
+      { x: 800, y: 100, width: 400, height: 200 },
+    ],
+    [
+      'past the top-left corner too',
+      1000,
+      2000,
+      new PaperRect(-50, -20, 100, 100),
+      { x: -50, y: -20, width: 150, height: 120 },
+    ],
     ['wholly outside: the page itself', 1414, 2000, new PaperRect(1500, 0, 1600, 10), undefined],
     ['touching the edge only: the page itself', 1414, 2000, new PaperRect(1414, 0, 1600, 10), undefined],
     ['an empty rectangle: the page itself', 1414, 2000, new PaperRect(10, 10, 10, 50), undefined],

@@ -262,7 +262,11 @@ export class PaperImageCache<I extends PaperImage = PaperImage> {
   // The serial queue: each task starts when the previous one has an outcome,
   // and gets at most 20 s; a task that overruns frees the queue while its
   // download may carry on (a later load of the page reuses it).
-  private exclusive(key: string, isCurrent: () => boolean, task: (stillWanted: () => boolean) => Promise<I>): Promise<I> {
+  private exclusive(
+    key: string,
+    isCurrent: () => boolean,
+    task: (stillWanted: () => boolean) => Promise<I>,
+  ): Promise<I> {
     const generation = this.retainGeneration;
     const previous = this.queue;
     let free!: () => void;

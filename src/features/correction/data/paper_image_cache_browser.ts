@@ -42,9 +42,10 @@ export function browserPaperImagePlatform(): PaperImagePlatform<ImageBitmap> {
   return {
     get(url: string): PaperImageRequest {
       const controller = new AbortController();
-      const response = fetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal }).then(
-        (answer) => ({ status: answer.status, readBody: () => answer.blob() }),
-      );
+      const response = fetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal }).then((answer) => ({
+        status: answer.status,
+        readBody: () => answer.blob(),
+      }));
       return { response, close: () => controller.abort() };
     },
     decode: decodePaperImage,
