@@ -60,7 +60,8 @@ export function browserPaperImagePlatform(): PaperImagePlatform<ImageBitmap> {
 /**
  * Draws a cached image once into the view's own canvas, sized to the image,
  * so the view keeps its picture whatever the cache releases later. Returns
- * false, leaving the canvas untouched, when the image was released meanwhile.
+ * false, leaving the canvas as it was, when the image was released meanwhile
+ * (a released bitmap has no size), so the view keeps what it shows.
  *
  * @example
  *   if (drawPaperImageCopy(PaperImageCache.peek(crop)!, canvasRef.current)) setShown(crop);
