@@ -1,8 +1,9 @@
 /**
  * The real paper image pipeline in Chromium: fetch, decode to at most 2000
  * pixels high, cuts in page units, the key format, the resize instruction,
- * and releases that never blank a view's own copy. Runs against its own tiny
- * server with generated scans, not the demo server.
+ * and releases that never blank a view's own copy. The harness page and its
+ * generated scans come from a tiny server of its own; one check also reads
+ * the demo server's scans from that other origin.
  */
 import { expect, test, type Page } from '@playwright/test';
 import {
@@ -114,6 +115,22 @@ test('a release after the next frame leaves the view’s own copy intact', async
   expect(result.afterFrame).toEqual([0, 0]);
   expect(result.copyPixel).toEqual([...BLUE, 255]);
   expect(result.counts.live).toBe(0);
+});
+
+test('reads the demo server’s scans across origins, a tall one decoded 2000 high', async ({ page, baseURL }) => {
+  await openHarness(page);
+  // Task 101 of the demo seed: page 1 is 1414 x 2000 pixels, page 2 is 2400 high.
+  const result = await page.evaluate(async (demo) => {
+    const h = window.paperCacheHarness;
+    const tall = await h.load({ url: `${demo}/storage/paper/101/p2-v0.png` });
+    const region = await h.load({ url: `${demo}/storage/paper/101/p1-v0.png`, rect: [0, 0, 1000, 500] });
+    return { tall, region };
+  }, baseURL!);
+  expect(result.tall.height).toBe(2000);
+  expect(Math.abs(result.tall.width - (1414 * 2000) / 2400)).toBeLessThan(1);
+  expect(result.tall.key).toBe(`${baseURL}/storage/paper/101/p2-v0.png|full`);
+  expect([result.region.width, result.region.height]).toEqual([1000, 500]);
+  expect(result.region.key).toBe(`${baseURL}/storage/paper/101/p1-v0.png|0.0,0.0,1000.0,500.0`);
 });
 
 test('fails a missing page with 图片加载失败', async ({ page }) => {
