@@ -9,6 +9,9 @@ import {
 } from 'react';
 import { useContainer, useSelect } from '../../../core/di/react';
 import { hideCurrentSnackBar, showSnackBar } from '../../../core/widgets/snack_bar';
+import { platform } from '../../../core/platform/platform';
+import { transparentOverlayStyle } from '../../../core/platform/system_ui';
+import { Assets } from '../../../gen/assets';
 import { VersionUpdate } from '../../app_update/version_update';
 import { authControllerProvider } from '../providers/auth_controller';
 import styles from './login_page.module.css';
@@ -30,28 +33,12 @@ function hideKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-function keyboardBottom(): number {
-  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-  if (!viewport) return 0;
-  const inset = window.innerHeight - viewport.height - viewport.offsetTop;
-  return Number.isFinite(inset) && inset > 0 ? inset : 0;
-}
-
-function subscribeKeyboard(onChange: () => void): () => void {
-  const viewport = window.visualViewport;
-  viewport?.addEventListener('resize', onChange);
-  viewport?.addEventListener('scroll', onChange);
-  window.addEventListener('resize', onChange);
-  return () => {
-    viewport?.removeEventListener('resize', onChange);
-    viewport?.removeEventListener('scroll', onChange);
-    window.removeEventListener('resize', onChange);
-  };
-}
+const subscribeInsets = (onChange: () => void) => platform().insets.subscribe(onChange);
+const keyboardBottom = () => platform().insets.keyboardBottom();
 
 /** The height the on-screen keyboard covers at the bottom of the window; 0 when it is closed. */
 function useKeyboardBottom(): number {
-  return useSyncExternalStore(subscribeKeyboard, keyboardBottom, () => 0);
+  return useSyncExternalStore(subscribeInsets, keyboardBottom, () => 0);
 }
 
 interface LoginFieldProps {
@@ -92,7 +79,15 @@ export function _LoginField({ value, onChange, hint, kind, onAction, inputRef }:
 }
 
 /** The full-width sign-in button; shows a spinner in place of its label while a sign-in runs. */
-export function _LoginButton({ enabled, loading, onPress }: { enabled: boolean; loading: boolean; onPress: () => void }) {
+export function _LoginButton({
+  enabled,
+  loading,
+  onPress,
+}: {
+  enabled: boolean;
+  loading: boolean;
+  onPress: () => void;
+}) {
   return (
     <button type="button" className={styles.button} disabled={!enabled} onClick={onPress} aria-busy={loading}>
       {loading ? <span className={styles.spinner} role="progressbar" aria-label="登录中" /> : '登录'}
@@ -119,6 +114,7 @@ export function LoginPage() {
 
   useEffect(() => {
     shown.current = true;
+    void platform().systemUi.setOverlayStyle(transparentOverlayStyle);
     VersionUpdate.checkOnLaunch({ isShown: () => shown.current }, container);
     return () => {
       shown.current = false;
@@ -149,7 +145,7 @@ export function LoginPage() {
 
   return (
     <div className={styles.page} style={{ bottom }}>
-      <img className={styles.topBg} src="/assets/images/png/img_top_bg.png" alt="" draggable={false} />
+      {Assets.images.png.imgTopBg.image({ fit: 'cover', className: styles.topBg })}
       <div
         className={styles.scroll}
         onClick={(e) => {
@@ -160,7 +156,7 @@ export function LoginPage() {
       >
         <div className={styles.content}>
           <div className={keyboardOpen ? styles.topGapKeyboard : styles.topGap} />
-          <img className={styles.logo} src="/assets/images/png/login_logo.png" alt="" draggable={false} />
+          {Assets.images.png.loginLogo.image({ className: styles.logo })}
           <h1 className={styles.title}>账号密码登录</h1>
           <p className={styles.subtitle}>请输入账号和密码</p>
           <div className={styles.fields}>
@@ -180,7 +176,11 @@ export function LoginPage() {
               inputRef={passwordRef}
             />
           </div>
-          <_LoginButton enabled={_canSubmit(phone, password) && !isLoading} loading={isLoading} onPress={() => void submit()} />
+          <_LoginButton
+            enabled={_canSubmit(phone, password) && !isLoading}
+            loading={isLoading}
+            onPress={() => void submit()}
+          />
           <div className={styles.bottomGap} />
         </div>
       </div>

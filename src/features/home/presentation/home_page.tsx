@@ -9,7 +9,14 @@ function CheckCircleIcon({ color }: { color: string }) {
   return (
     <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill={color} />
-      <path d="M7.2 12.4l3.1 3.1 6.5-6.6" fill="none" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7.2 12.4l3.1 3.1 6.5-6.6"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/di/react';
+import { platform } from '../../../core/platform/platform';
+import { transparentOverlayStyle } from '../../../core/platform/system_ui';
+import { SvgGenImage, TabIcons } from '../../../gen/assets';
 import { VersionUpdate } from '../../app_update/version_update';
 import { mainTabPages } from './main_tabs';
 import styles from './main_page.module.css';
 
-/** One tab of the main page; its position in `_tabs` is its index. */
+/** One tab of the main page (asset paths of its two icons); its position in `_tabs` is its index. */
 export interface _TabData {
   readonly label: string;
   readonly icon: string;
@@ -12,15 +15,13 @@ export interface _TabData {
   readonly shown: boolean;
 }
 
-const tabIcon = (name: string) => `/assets/images/svg/tab/ic_${name}.svg`;
-
 /** Every tab in index order; the home and composition tabs exist but are not shown. */
 export const _tabs: readonly _TabData[] = [
-  { label: '首页', icon: tabIcon('home'), activeIcon: tabIcon('home_active'), shown: false },
-  { label: '作文', icon: tabIcon('composition'), activeIcon: tabIcon('composition_active'), shown: false },
-  { label: '作业', icon: tabIcon('homework'), activeIcon: tabIcon('homework_active'), shown: true },
-  { label: '批阅', icon: tabIcon('mark'), activeIcon: tabIcon('mark_active'), shown: true },
-  { label: '我的', icon: tabIcon('mine'), activeIcon: tabIcon('mine_active'), shown: true },
+  { label: '首页', icon: TabIcons.home.normal, activeIcon: TabIcons.home.active, shown: false },
+  { label: '作文', icon: TabIcons.composition.normal, activeIcon: TabIcons.composition.active, shown: false },
+  { label: '作业', icon: TabIcons.homework.normal, activeIcon: TabIcons.homework.active, shown: true },
+  { label: '批阅', icon: TabIcons.mark.normal, activeIcon: TabIcons.mark.active, shown: true },
+  { label: '我的', icon: TabIcons.mine.normal, activeIcon: TabIcons.mine.active, shown: true },
 ];
 
 /** The tab the main page opens on: "作业". */
@@ -30,7 +31,6 @@ const UNSELECTED_COLOR = '#666666';
 
 /** One button of the tab bar: its icon over its label; the whole item takes the tap. */
 export function _TabItem({ tab, selected, onTap }: { tab: _TabData; selected: boolean; onTap: () => void }) {
-  const mask = `url("${tab.icon}")`;
   return (
     <button
       type="button"
@@ -39,15 +39,9 @@ export function _TabItem({ tab, selected, onTap }: { tab: _TabData; selected: bo
       className={selected ? `${styles.tabItem} ${styles.selected}` : styles.tabItem}
       onClick={onTap}
     >
-      {selected ? (
-        <img className={styles.tabIcon} src={tab.activeIcon} alt="" draggable={false} />
-      ) : (
-        <span
-          className={styles.tabIcon}
-          aria-hidden="true"
-          style={{ backgroundColor: UNSELECTED_COLOR, maskImage: mask, WebkitMaskImage: mask }}
-        />
-      )}
+      {selected
+        ? new SvgGenImage(tab.activeIcon).svg({ className: styles.tabIcon })
+        : new SvgGenImage(tab.icon).svg({ className: styles.tabIcon, color: UNSELECTED_COLOR })}
       <span className={styles.tabLabel}>{tab.label}</span>
     </button>
   );
@@ -67,6 +61,7 @@ export function MainPage() {
 
   useEffect(() => {
     shown.current = true;
+    void platform().systemUi.setOverlayStyle(transparentOverlayStyle);
     VersionUpdate.checkOnLaunch({ isShown: () => shown.current }, container);
     return () => {
       shown.current = false;
