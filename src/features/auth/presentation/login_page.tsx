@@ -89,8 +89,15 @@ export function _LoginButton({
   onPress: () => void;
 }) {
   return (
-    <button type="button" className={styles.button} disabled={!enabled} onClick={onPress} aria-busy={loading}>
-      {loading ? <span className={styles.spinner} role="progressbar" aria-label="登录中" /> : '登录'}
+    <button
+      type="button"
+      className={styles.button}
+      disabled={!enabled}
+      onClick={onPress}
+      aria-busy={loading}
+      aria-label={loading ? '登录' : undefined}
+    >
+      {loading ? <span className={styles.spinner} role="progressbar" /> : '登录'}
     </button>
   );
 }
