@@ -4,14 +4,8 @@
  * suggestion; in arbitration and exception handling the grade is
  * `score`/`isCorrect`/`exceptionIsProcessed`.
  */
-import {
-  orNull,
-  readNum,
-  readObjectList,
-  readText,
-  type JsonObject,
-} from "./json_fields";
-import { PaperCoordinate } from "./paper_coordinate";
+import { orNull, readNum, readObjectList, readText, type JsonObject } from './json_fields';
+import { PaperCoordinate } from './paper_coordinate';
 
 /** Mark codes of `isUserCorrect` and `isCorrect`. */
 export const MarkCode = {
@@ -100,26 +94,26 @@ export class BlankModel implements BlankModelFields {
   /** Reads a blank: numbers tolerantly, `number` and `exceptionUserName` strictly, `coordinate` as a strict list. */
   static fromJson(json: JsonObject): BlankModel {
     return new BlankModel({
-      taskPaperBlankId: readNum(json, "taskPaperBlankId"),
-      masterBlankId: readNum(json, "masterBlankId"),
-      blankScore: readNum(json, "blankScore"),
-      userScore: readNum(json, "userScore"),
-      avgScore: readNum(json, "avgScore"),
-      score: readNum(json, "score"),
-      topicIndex: readNum(json, "topicIndex"),
-      number: readText(json, "number"),
-      coordinate: readObjectList(json, "coordinate", PaperCoordinate.fromJson),
-      type: readNum(json, "type"),
-      noNeedAi: readNum(json, "noNeedAi"),
-      sameBlankId: readNum(json, "sameBlankId"),
-      isUserCorrect: readNum(json, "isUserCorrect"),
-      isCorrect: readNum(json, "isCorrect"),
-      isException: readNum(json, "isException"),
-      isReferee: readNum(json, "isReferee"),
-      taskStudentPaperId: readNum(json, "taskStudentPaperId"),
-      paperId: readNum(json, "paperId"),
-      exceptionUserName: readText(json, "exceptionUserName"),
-      exceptionIsProcessed: readNum(json, "exceptionIsProcessed"),
+      taskPaperBlankId: readNum(json, 'taskPaperBlankId'),
+      masterBlankId: readNum(json, 'masterBlankId'),
+      blankScore: readNum(json, 'blankScore'),
+      userScore: readNum(json, 'userScore'),
+      avgScore: readNum(json, 'avgScore'),
+      score: readNum(json, 'score'),
+      topicIndex: readNum(json, 'topicIndex'),
+      number: readText(json, 'number'),
+      coordinate: readObjectList(json, 'coordinate', PaperCoordinate.fromJson),
+      type: readNum(json, 'type'),
+      noNeedAi: readNum(json, 'noNeedAi'),
+      sameBlankId: readNum(json, 'sameBlankId'),
+      isUserCorrect: readNum(json, 'isUserCorrect'),
+      isCorrect: readNum(json, 'isCorrect'),
+      isException: readNum(json, 'isException'),
+      isReferee: readNum(json, 'isReferee'),
+      taskStudentPaperId: readNum(json, 'taskStudentPaperId'),
+      paperId: readNum(json, 'paperId'),
+      exceptionUserName: readText(json, 'exceptionUserName'),
+      exceptionIsProcessed: readNum(json, 'exceptionIsProcessed'),
     });
   }
 
@@ -166,10 +160,7 @@ export class BlankModel implements BlankModelFields {
    * is therefore never a master blank.
    */
   get isMasterBlank(): boolean {
-    return (
-      (this.taskPaperBlankId ?? -1) === (this.masterBlankId ?? -2) ||
-      this.masterBlankId === 0
-    );
+    return (this.taskPaperBlankId ?? -1) === (this.masterBlankId ?? -2) || this.masterBlankId === 0;
   }
 
   /**
@@ -177,13 +168,8 @@ export class BlankModel implements BlankModelFields {
    * `isUserCorrect` take it; otherwise `score` and `isCorrect` take it and
    * `exceptionIsProcessed` becomes 1. Every other field is copied.
    */
-  applyGrade(
-    score: number | undefined,
-    mark: number | undefined,
-    firstMarking: boolean,
-  ): BlankModel {
-    if (firstMarking)
-      return this.copyWith({ userScore: score, isUserCorrect: mark });
+  applyGrade(score: number | undefined, mark: number | undefined, firstMarking: boolean): BlankModel {
+    if (firstMarking) return this.copyWith({ userScore: score, isUserCorrect: mark });
     return this.copyWith({ score, isCorrect: mark, exceptionIsProcessed: 1 });
   }
 
@@ -193,8 +179,7 @@ export class BlankModel implements BlankModelFields {
    * blanks of the same topic (5-3 for the third blank of topic 5).
    */
   displayIndex(blanks: readonly BlankModel[]): string {
-    if (this.number !== undefined && this.number !== "" && this.number !== "0")
-      return this.number;
+    if (this.number !== undefined && this.number !== '' && this.number !== '0') return this.number;
     const sameTopic = blanks.filter((b) => b.topicIndex === this.topicIndex);
     const ownId = this.taskPaperBlankId ?? -2;
     const masterId = this.masterBlankId ?? -2;
@@ -217,9 +202,7 @@ export class BlankModel implements BlankModelFields {
       score: orNull(this.score),
       topicIndex: orNull(this.topicIndex),
       number: orNull(this.number),
-      coordinate: this.coordinate
-        ? this.coordinate.map((c) => c.toJson())
-        : null,
+      coordinate: this.coordinate ? this.coordinate.map((c) => c.toJson()) : null,
       type: orNull(this.type),
       noNeedAi: orNull(this.noNeedAi),
       sameBlankId: orNull(this.sameBlankId),

@@ -3,14 +3,7 @@
  * Reading is strict, numbers included: a field of the wrong type throws and so
  * fails the whole page; nothing is repaired or defaulted.
  */
-import {
-  orNull,
-  readObjectList,
-  readStrictNumber,
-  readStrictWhole,
-  readText,
-  type JsonObject,
-} from "./json_fields";
+import { orNull, readObjectList, readStrictNumber, readStrictWhole, readText, type JsonObject } from './json_fields';
 
 /** Fields of one exam-marking task; every one optional. */
 export interface ExamDetailFields {
@@ -68,19 +61,19 @@ export class ExamDetail implements ExamDetailFields {
   /** Reads one task strictly; throws a `TypeError` on a value of the wrong type. */
   static fromJson(json: JsonObject): ExamDetail {
     return new ExamDetail({
-      id: readStrictWhole(json, "id"),
-      subjectName: readText(json, "subjectName"),
-      taskName: readText(json, "taskName"),
-      taskId: readStrictWhole(json, "taskId"),
-      createdAt: readText(json, "createdAt"),
-      markingProgress: readStrictNumber(json, "markingProgress"),
-      status: readStrictWhole(json, "status"),
-      markingMode: readStrictWhole(json, "markingMode"),
-      topicMode: readStrictWhole(json, "topicMode"),
-      canException: readStrictWhole(json, "canException"),
-      canReferee: readStrictWhole(json, "canReferee"),
-      exceptionProgress: readStrictNumber(json, "exceptionProgress"),
-      refereeProgress: readStrictNumber(json, "refereeProgress"),
+      id: readStrictWhole(json, 'id'),
+      subjectName: readText(json, 'subjectName'),
+      taskName: readText(json, 'taskName'),
+      taskId: readStrictWhole(json, 'taskId'),
+      createdAt: readText(json, 'createdAt'),
+      markingProgress: readStrictNumber(json, 'markingProgress'),
+      status: readStrictWhole(json, 'status'),
+      markingMode: readStrictWhole(json, 'markingMode'),
+      topicMode: readStrictWhole(json, 'topicMode'),
+      canException: readStrictWhole(json, 'canException'),
+      canReferee: readStrictWhole(json, 'canReferee'),
+      exceptionProgress: readStrictNumber(json, 'exceptionProgress'),
+      refereeProgress: readStrictNumber(json, 'refereeProgress'),
     });
   }
 
@@ -113,10 +106,7 @@ export class Exam {
 
   /** Reads a page strictly; one bad row throws and so loses the whole page. */
   static fromJson(json: JsonObject): Exam {
-    return new Exam(
-      readStrictWhole(json, "total"),
-      readObjectList(json, "list", ExamDetail.fromJson),
-    );
+    return new Exam(readStrictWhole(json, 'total'), readObjectList(json, 'list', ExamDetail.fromJson));
   }
 
   /** The page as JSON: `total` and `list` (each row by its own `toJson`), absent as null. */

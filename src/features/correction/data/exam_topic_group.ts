@@ -2,7 +2,7 @@
  * One topic group of an exam-marking task. Groups are identified everywhere by
  * `selectId`, because some servers send only `masterGroupId`.
  */
-import { orNull, readNum, wholeOf, type JsonObject } from "./json_fields";
+import { orNull, readNum, wholeOf, type JsonObject } from './json_fields';
 
 /** Fields of a topic group; every one optional, numbers whole or real. */
 export interface ExamTopicGroupFields {
@@ -43,12 +43,12 @@ export class ExamTopicGroup implements ExamTopicGroupFields {
   /** Reads a group; never throws (numbers are read tolerantly). */
   static fromJson(json: JsonObject): ExamTopicGroup {
     return new ExamTopicGroup({
-      id: readNum(json, "id"),
-      masterGroupId: readNum(json, "masterGroupId"),
-      index: readNum(json, "index"),
-      number: readNum(json, "number"),
-      noNeedAi: readNum(json, "noNeedAi"),
-      isProcessed: readNum(json, "isProcessed"),
+      id: readNum(json, 'id'),
+      masterGroupId: readNum(json, 'masterGroupId'),
+      index: readNum(json, 'index'),
+      number: readNum(json, 'number'),
+      noNeedAi: readNum(json, 'noNeedAi'),
+      isProcessed: readNum(json, 'isProcessed'),
     });
   }
 

@@ -5,15 +5,9 @@
  * request). Lists are plain arrays: the workstation writes grades back into its
  * own copy of a student record by replacing blanks in them.
  */
-import { BlankModel } from "./blank_model";
-import {
-  orNull,
-  readNum,
-  readObjectList,
-  readText,
-  type JsonObject,
-} from "./json_fields";
-import { PaperCoordinate } from "./paper_coordinate";
+import { BlankModel } from './blank_model';
+import { orNull, readNum, readObjectList, readText, type JsonObject } from './json_fields';
+import { PaperCoordinate } from './paper_coordinate';
 
 /** Fields of a topic inside a region. */
 export interface PaperTopicFields {
@@ -58,15 +52,15 @@ export class PaperTopic implements PaperTopicFields {
   /** Reads a topic; throws on a text or list of the wrong type. */
   static fromJson(json: JsonObject): PaperTopic {
     return new PaperTopic({
-      id: readNum(json, "id"),
-      index: readNum(json, "index"),
-      taskPaperAnswerId: readNum(json, "taskPaperAnswerId"),
-      studentPaperUrl: readText(json, "studentPaperUrl"),
-      studentPaperResizeUrl: readText(json, "studentPaperResizeUrl"),
-      studentPaperUrlResizeH1000: readText(json, "studentPaperUrlResizeH1000"),
-      url: readText(json, "url"),
-      studentPaperId: readNum(json, "studentPaperId"),
-      blanks: readObjectList(json, "blanks", BlankModel.fromJson),
+      id: readNum(json, 'id'),
+      index: readNum(json, 'index'),
+      taskPaperAnswerId: readNum(json, 'taskPaperAnswerId'),
+      studentPaperUrl: readText(json, 'studentPaperUrl'),
+      studentPaperResizeUrl: readText(json, 'studentPaperResizeUrl'),
+      studentPaperUrlResizeH1000: readText(json, 'studentPaperUrlResizeH1000'),
+      url: readText(json, 'url'),
+      studentPaperId: readNum(json, 'studentPaperId'),
+      blanks: readObjectList(json, 'blanks', BlankModel.fromJson),
     });
   }
 
@@ -123,22 +117,18 @@ export class GroupDetailStudentGroup implements GroupDetailStudentGroupFields {
   get imageUrl(): string | undefined {
     const topic = this.topics?.[0];
     if (!topic) return undefined;
-    const url =
-      topic.studentPaperUrlResizeH1000 ??
-      topic.studentPaperUrl ??
-      topic.studentPaperResizeUrl ??
-      topic.url;
-    return url === undefined || url === "" ? undefined : url;
+    const url = topic.studentPaperUrlResizeH1000 ?? topic.studentPaperUrl ?? topic.studentPaperResizeUrl ?? topic.url;
+    return url === undefined || url === '' ? undefined : url;
   }
 
   /** Reads a region; throws on a list of the wrong type. */
   static fromJson(json: JsonObject): GroupDetailStudentGroup {
     return new GroupDetailStudentGroup({
-      id: readNum(json, "id"),
-      index: readNum(json, "index"),
-      coordinate: readObjectList(json, "coordinate", PaperCoordinate.fromJson),
-      topics: readObjectList(json, "topics", PaperTopic.fromJson),
-      isSplitComposition: readNum(json, "isSplitComposition"),
+      id: readNum(json, 'id'),
+      index: readNum(json, 'index'),
+      coordinate: readObjectList(json, 'coordinate', PaperCoordinate.fromJson),
+      topics: readObjectList(json, 'topics', PaperTopic.fromJson),
+      isSplitComposition: readNum(json, 'isSplitComposition'),
     });
   }
 
@@ -147,9 +137,7 @@ export class GroupDetailStudentGroup implements GroupDetailStudentGroupFields {
     return {
       id: orNull(this.id),
       index: orNull(this.index),
-      coordinate: this.coordinate
-        ? this.coordinate.map((c) => c.toJson())
-        : null,
+      coordinate: this.coordinate ? this.coordinate.map((c) => c.toJson()) : null,
       topics: this.topics ? this.topics.map((t) => t.toJson()) : null,
       isSplitComposition: orNull(this.isSplitComposition),
     };
@@ -178,9 +166,9 @@ export class GroupDetailStudent implements GroupDetailStudentFields {
   /** Reads a student; throws on a text or list of the wrong type. */
   static fromJson(json: JsonObject): GroupDetailStudent {
     return new GroupDetailStudent({
-      id: readNum(json, "id"),
-      name: readText(json, "name"),
-      groups: readObjectList(json, "groups", GroupDetailStudentGroup.fromJson),
+      id: readNum(json, 'id'),
+      name: readText(json, 'name'),
+      groups: readObjectList(json, 'groups', GroupDetailStudentGroup.fromJson),
     });
   }
 
@@ -200,9 +188,7 @@ export class GroupDetail {
 
   /** Reads the group's students; throws on a list of the wrong type. */
   static fromJson(json: JsonObject): GroupDetail {
-    return new GroupDetail(
-      readObjectList(json, "students", GroupDetailStudent.fromJson),
-    );
+    return new GroupDetail(readObjectList(json, 'students', GroupDetailStudent.fromJson));
   }
 
   /** The group's students as JSON. */

@@ -3,16 +3,15 @@
  * on purpose: a list that is not an array reads as empty, and an unreadable id
  * becomes 0 rather than being dropped, so positions stay as the server sent them.
  */
-import { parseWholeText } from "../../../core/utils/safe_number";
-import { truncateNumber, type JsonObject } from "./json_fields";
+import { parseWholeText } from '../../../core/utils/safe_number';
+import { truncateNumber, type JsonObject } from './json_fields';
 
 function intList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
   return value.map((item) => {
-    if (typeof item === "number")
-      return Number.isFinite(item) ? truncateNumber(item) : 0;
+    if (typeof item === 'number') return Number.isFinite(item) ? truncateNumber(item) : 0;
     // Only a text can read as a whole number; any other value is unreadable.
-    if (typeof item === "string") return parseWholeText(item) ?? 0;
+    if (typeof item === 'string') return parseWholeText(item) ?? 0;
     return 0;
   });
 }
@@ -26,9 +25,6 @@ export class StudentStatus {
 
   /** Reads both lists; never throws. */
   static fromJson(json: JsonObject): StudentStatus {
-    return new StudentStatus(
-      intList(json["exceptionTaskStudentIds"]),
-      intList(json["finishedTaskStudentIds"]),
-    );
+    return new StudentStatus(intList(json['exceptionTaskStudentIds']), intList(json['finishedTaskStudentIds']));
   }
 }
