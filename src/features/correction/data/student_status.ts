@@ -4,7 +4,7 @@
  * becomes 0 rather than being dropped, so positions stay as the server sent them.
  */
 import { parseWholeText } from '../../../core/utils/safe_number';
-import { truncateNumber, type JsonObject } from './json_fields';
+import { field, truncateNumber, type JsonObject } from './json_fields';
 
 function intList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
@@ -25,6 +25,9 @@ export class StudentStatus {
 
   /** Reads both lists; never throws. */
   static fromJson(json: JsonObject): StudentStatus {
-    return new StudentStatus(intList(json['exceptionTaskStudentIds']), intList(json['finishedTaskStudentIds']));
+    return new StudentStatus(
+      intList(field(json, 'exceptionTaskStudentIds')),
+      intList(field(json, 'finishedTaskStudentIds')),
+    );
   }
 }
