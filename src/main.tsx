@@ -12,8 +12,12 @@ import { keyValueStoreProvider, sessionStoreProvider } from './core/storage/stor
 import { VorbelApp } from './app';
 import { appRouterProvider } from './routes/app_router';
 import { bindBrowserHistory } from './routes/browser_history';
+import { runStartupSystemUi } from './core/platform/platform';
+import './core/theme/global.css';
 
 export async function main(): Promise<void> {
+  // A refused platform call is logged inside and never stops start-up.
+  await runStartupSystemUi();
   const stores = await openDeviceStores();
   const container = new ProviderContainer({
     overrides: [

@@ -30,7 +30,15 @@ function userRecord(token: string) {
       },
     ],
     userSubjects: [
-      { id: 11, gradeId: 9, gradeName: '九年级', subjectId: 2, subjectName: '数学', userId: DEMO_TEACHER.userId, isAdmin: 0 },
+      {
+        id: 11,
+        gradeId: 9,
+        gradeName: '九年级',
+        subjectId: 2,
+        subjectName: '数学',
+        userId: DEMO_TEACHER.userId,
+        isAdmin: 0,
+      },
     ],
   };
 }
