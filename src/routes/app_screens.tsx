@@ -1,6 +1,8 @@
 /** The screens the routes build in the app. */
 import { lazy, Suspense } from 'react';
 import { placeholderScreens, type RouteScreens } from './app_routes';
+import { LoginPage } from '../features/auth/presentation/login_page';
+import { MainPage } from '../features/main/presentation/main_page';
 
 // The component gallery is for development: it is left out of release builds
 // (the condition is fixed at build time, so its code is not even bundled);
@@ -12,6 +14,8 @@ const ComponentGallery =
 
 export const appScreens: RouteScreens = {
   ...placeholderScreens,
+  home: () => <MainPage />,
+  login: () => <LoginPage />,
   ...(ComponentGallery && {
     devComponents: () => (
       <Suspense fallback={null}>
