@@ -26,6 +26,7 @@ import { useElementSize } from './use_element_size';
 import { useWindowMetrics } from './use_window_metrics';
 import styles from './answer_preview_overlay.module.css';
 
+/** The pages of the preview, where it starts, how it closes and its layout. */
 export interface AnswerPreviewOverlayProps {
   /** The pages. */
   crops: readonly PaperCrop[];

@@ -14,6 +14,7 @@ import type { LayerLink } from './layer_link';
 import { useWindowMetrics } from './use_window_metrics';
 import styles from './correction_top_bar.module.css';
 
+/** What the marking screen hands its top bar: every text and every action. */
 export interface CorrectionTopBarProps {
   onBack: () => void;
   /** The topic title, shown with a drop-down arrow. */

@@ -23,6 +23,7 @@ export interface PanUpdateDetails extends PanDetails {
   readonly deltaY: number;
 }
 
+/** The buttons' actions; the pan callbacks make them draggable. */
 export interface GroupScoreActionsProps {
   /** The buttons are the link's target, so a coach bubble can follow them. */
   link?: LayerLink;
@@ -156,6 +157,7 @@ export const _HintArrowPainter = memo(
   (before, after) => before.pointsUp === after.pointsUp,
 );
 
+/** The bubble's text, its close action and where its arrow points. */
 export interface GroupScoreHintProps {
   text: string;
   onClose: () => void;

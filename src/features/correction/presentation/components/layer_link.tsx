@@ -39,6 +39,7 @@ export type Anchor = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 const isRight = (a: Anchor) => a === 'topRight' || a === 'bottomRight';
 const isBottom = (a: Anchor) => a === 'bottomLeft' || a === 'bottomRight';
 
+/** Which corners of target and follower meet, and the follower itself. */
 export interface LinkedFollowerProps {
   link: LayerLink;
   /** The target's corner the follower is pinned to. */

@@ -17,6 +17,7 @@ import { useTap } from './tap_gesture';
 import { useElementSize } from './use_element_size';
 import styles from './paper_crop_view.module.css';
 
+/** What a paper view shows and how; fixed per build of the view. */
 export interface PaperCropViewProps {
   crop: PaperCrop;
   /** Marking type: first marking draws `isUserCorrect`, the other types `isCorrect`. */

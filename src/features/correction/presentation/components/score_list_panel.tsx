@@ -22,6 +22,7 @@ import type { PanelAxis } from './blank_index_panel';
 import { useWindowMetrics } from './use_window_metrics';
 import styles from './score_list_panel.module.css';
 
+/** The selected blank's full mark and score, the settings' grid and the screen's answer. */
 export interface ScoreListPanelProps {
   /** Full mark of the selected blank; absent shows nothing. */
   maxScore?: number;
