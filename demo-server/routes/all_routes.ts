@@ -2,5 +2,6 @@
 import type { DemoRoute } from '../router';
 import { authRoutes } from './auth_routes';
 import { appVersionRoutes } from './app_version_routes';
+import { correctionRoutes } from './correction_routes';
 
-export const allRoutes: DemoRoute[] = [...authRoutes, ...appVersionRoutes];
+export const allRoutes: DemoRoute[] = [...authRoutes, ...appVersionRoutes, ...correctionRoutes];
