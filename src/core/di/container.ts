@@ -17,9 +17,7 @@ export interface Listenable {
 
 function isListenable(value: unknown): value is Listenable {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { subscribe?: unknown }).subscribe === 'function'
+    typeof value === 'object' && value !== null && typeof (value as { subscribe?: unknown }).subscribe === 'function'
   );
 }
 
@@ -132,6 +130,9 @@ export class ProviderContainer {
   private readonly overrides = new Map<Provider<unknown>, (ref: Ref) => unknown>();
   private readonly building: Provider<unknown>[] = [];
   private disposed = false;
+  // Versions come from one counter, so a value made again after a disposal
+  // never reports the version a view saw for the old value.
+  private clock = 0;
 
   constructor(options: { overrides?: Override[] } = {}) {
     for (const o of options.overrides ?? []) this.overrides.set(o.provider, o.create);
@@ -172,18 +173,42 @@ export class ProviderContainer {
     };
   }
 
-  /** Disposes the provider's value; the next read makes a fresh one (listeners get it). */
+  /**
+   * Disposes the provider's value and those of the providers that watch it;
+   * the next read makes fresh ones. Values somebody listens to are made again
+   * at once and their listeners told.
+   */
   invalidate(p: Provider<unknown>): void {
+    const disposed: { p: Provider<unknown>; listeners: (() => void)[] }[] = [];
+    this.disposeWithDependents(p, disposed);
+    // Rebuilt only once every old value is gone, so that a new value never
+    // meets the clean-up of its predecessor (a registration undone late).
+    const rebuilt: { element: Element; listeners: (() => void)[] }[] = [];
+    for (const { p: q, listeners } of disposed.reverse()) {
+      if (listeners.length === 0) continue;
+      const fresh = this.ensure(q);
+      for (const l of listeners) fresh.listeners.add(l);
+      this.cancelDispose(fresh);
+      fresh.version = ++this.clock;
+      rebuilt.push({ element: fresh, listeners });
+    }
+    for (const { element, listeners } of rebuilt) {
+      for (const l of listeners) if (element.listeners.has(l)) l();
+    }
+  }
+
+  // Dependents go first: their clean-up may still use this value.
+  private disposeWithDependents(
+    p: Provider<unknown>,
+    disposed: { p: Provider<unknown>; listeners: (() => void)[] }[],
+  ): void {
     const element = this.elements.get(p);
     if (!element) return;
+    for (const dependent of [...element.dependents]) this.disposeWithDependents(dependent, disposed);
+    // Taken after the dependents let go of their own hold on this value.
     const listeners = [...element.listeners];
     this.disposeElement(p);
-    if (listeners.length > 0) {
-      const fresh = this.ensure(p);
-      for (const l of listeners) fresh.listeners.add(l);
-      fresh.version = element.version + 1;
-      for (const l of listeners) l();
-    }
+    disposed.push({ p, listeners });
   }
 
   /** Disposes every value, in reverse order of making. */
@@ -200,7 +225,7 @@ export class ProviderContainer {
     if (this.building.includes(p)) throw new Error(`Cyclic dependency while building ${p.name}`);
     const element: Element = {
       value: undefined,
-      version: 0,
+      version: ++this.clock,
       listeners: new Set(),
       disposers: [],
       dependents: new Set(),
@@ -211,7 +236,11 @@ export class ProviderContainer {
       watch: <U>(dep: Provider<U>): U => {
         const depElement = this.ensure(dep);
         depElement.dependents.add(p);
-        element.holds.push(this.listen(dep, () => {}));
+        const release = this.listen(dep, () => {});
+        element.holds.push(() => {
+          release();
+          depElement.dependents.delete(p);
+        });
         return depElement.value as U;
       },
       read: <U>(dep: Provider<U>): U => this.read(dep),
@@ -235,7 +264,7 @@ export class ProviderContainer {
     this.elements.set(p, element);
     if (isListenable(element.value)) {
       const unsubscribe = element.value.subscribe(() => {
-        element.version++;
+        element.version = ++this.clock;
         for (const l of [...element.listeners]) l();
       });
       element.disposers.push(unsubscribe);
@@ -267,8 +296,6 @@ export class ProviderContainer {
     if (!element) return;
     this.elements.delete(p);
     this.cancelDispose(element);
-    // Providers that watched this one are rebuilt lazily on their next read.
-    for (const dependent of element.dependents) this.invalidate(dependent);
     for (const cb of element.disposers.reverse()) {
       try {
         cb();
