@@ -38,7 +38,9 @@ class FakeTasks implements ExamTaskSource {
     const source = type === 0 ? [...this.tasks[1], ...this.tasks[2]] : (this.tasks[type] ?? []);
     const result: Result<Exam> = this.failOf(call)
       ? new FailureResult(new NetworkFailure(`page ${page} failed`))
-      : new Success(this.answerOf(call) ?? new Exam(source.length, source.slice((page - 1) * pageSize, page * pageSize)));
+      : new Success(
+          this.answerOf(call) ?? new Exam(source.length, source.slice((page - 1) * pageSize, page * pageSize)),
+        );
     return new Promise((resolve) => setTimeout(() => resolve(result), this.delayOf(call)));
   }
 
