@@ -30,7 +30,15 @@ function userRecord(token: string) {
       },
     ],
     userSubjects: [
-      { id: 11, gradeId: 9, gradeName: '九年级', subjectId: 2, subjectName: '数学', userId: DEMO_TEACHER.userId, isAdmin: 0 },
+      {
+        id: 11,
+        gradeId: 9,
+        gradeName: '九年级',
+        subjectId: 2,
+        subjectName: '数学',
+        userId: DEMO_TEACHER.userId,
+        isAdmin: 0,
+      },
     ],
   };
 }
@@ -49,5 +57,12 @@ export const authRoutes: DemoRoute[] = [
       req.state.tokens.set(token, DEMO_TEACHER.userId);
       return userRecord(token);
     },
+  },
+  {
+    // Not called by the app: a small authorised request for the tests of the
+    // expired-session path (an unknown token answers code 401).
+    method: 'GET',
+    path: '/api/auth/me',
+    handler: (req) => ({ userId: req.teacherId, name: DEMO_TEACHER.name }),
   },
 ];

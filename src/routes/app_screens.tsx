@@ -1,6 +1,10 @@
 /** The screens the routes build in the app. */
 import { placeholderScreens, type RouteScreens } from './app_routes';
+import { LoginPage } from '../features/auth/presentation/login_page';
+import { MainPage } from '../features/main/presentation/main_page';
 
 export const appScreens: RouteScreens = {
   ...placeholderScreens,
+  home: () => <MainPage />,
+  login: () => <LoginPage />,
 };

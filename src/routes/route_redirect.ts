@@ -13,4 +13,3 @@ export function authRedirect(signedIn: boolean, location: string): string | null
 export function initialLocation(startRoute: string | undefined): string {
   return startRoute && startRoute !== '/' ? startRoute : RouteNames.home;
 }
-

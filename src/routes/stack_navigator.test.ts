@@ -30,7 +30,11 @@ describe('route table', () => {
     ['/homework/analysis/7', { screen: 'analysis', taskId: 7, classIndex: 0 }],
   ])('%s builds %j', (location, expected) => {
     const { routes, built } = recordingRoutes();
-    new StackNavigator(routes, () => null, () => null).go(location);
+    new StackNavigator(
+      routes,
+      () => null,
+      () => null,
+    ).go(location);
     expect(built).toEqual([expected]);
   });
 
@@ -49,7 +53,11 @@ describe('route table', () => {
   });
 
   it('an unknown path shows the not-found screen', () => {
-    const nav = new StackNavigator(buildRoutes(placeholderScreens), () => null, (l) => `missing ${l}`);
+    const nav = new StackNavigator(
+      buildRoutes(placeholderScreens),
+      () => null,
+      (l) => `missing ${l}`,
+    );
     nav.go('/nowhere');
     expect(nav.top?.element).toBe('missing /nowhere');
     expect(isValidElement(nav.match('/home').element as ReactElement)).toBe(true);
@@ -72,7 +80,11 @@ describe('sign-in redirect', () => {
 describe('StackNavigator', () => {
   function make(signedIn = { value: true }) {
     const { routes } = recordingRoutes();
-    const nav = new StackNavigator(routes, (l) => authRedirect(signedIn.value, l), () => null);
+    const nav = new StackNavigator(
+      routes,
+      (l) => authRedirect(signedIn.value, l),
+      () => null,
+    );
     return { nav, signedIn };
   }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { ApiClient } from '../../../core/network/api_client';
 import { createHttpClient } from '../../../core/network/http_client';
 import { startDemoServer, type DemoServer } from '../../../../demo-server/server';
@@ -16,6 +17,7 @@ import {
   parseTopicGroups,
 } from './correction_repository';
 import { isFirstMarking, markingTypeOf } from './marking_type';
+import { PaperCoordinate } from './paper_coordinate';
 
 let demo: DemoServer;
 let repository: CorrectionRepository;
@@ -205,6 +207,18 @@ describe('CorrectionRepository parsers', () => {
     expect(parseTopicGroupStudentCounts({ a: 1 })).toEqual(new Map());
     expect(parseAllTopicStatus([1])).toEqual(new Map());
     expect(parseReviewRecords('x')).toEqual(new Map());
+  });
+
+  it('never throws from the lenient readers', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.constantFrom('normal', 'referee', 'exception'), (data, type) => {
+        parseTopicGroupStudentCounts(data);
+        parseAllTopicStatus(data);
+        parseStudentStatus(data);
+        parseBlankScore(data, type);
+        if (data !== null && typeof data === 'object' && !Array.isArray(data)) PaperCoordinate.fromJson(data);
+      }),
+    );
   });
 
   it('reads the task information', () => {
