@@ -330,8 +330,16 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     if (paper) await this._waitFirstCrop(paper.crops);
     if (!isNewest()) return;
     if (!paper) {
+      // A completion or student refresh of the old group may have landed while
+      // this switch waited; none of it may stay under the new group.
       this.state = this.state.copyWith({
         isLoading: false,
+        crops: [],
+        answerCrops: [],
+        currentStudentBlanks: [],
+        reviewRecords: new Map(),
+        selectedBlankIndex: 0,
+        clearStudentStatus: true,
         students,
         studentIndex: entry,
         error: NO_PAPER,

@@ -134,6 +134,48 @@ describe('selectGroup', () => {
     ]);
     expect([controller.state.students, controller.state.isLoading]).toEqual([[], false]);
   });
+
+  describe('a switch to a group whose entry student has no paper shows nothing of the old group', () => {
+    async function switchingToPaperless() {
+      const repo = serveTask(new FakeRepository(), {
+        groups: [makeGroup(1), makeGroup(2)],
+        students: { 1: [makeStudent(1, [makeBlank(11)]), makeStudent(2)] },
+      });
+      const { controller } = await openLoaded(repo);
+      const switchAnswer = new Deferred<Result<GroupDetail>>();
+      repo.on('getGroupStudents', (groupId) =>
+        groupId === 2 ? switchAnswer.promise : ok(new GroupDetail(makeStudents(1, 2))),
+      );
+      const paperless = () => switchAnswer.resolve(ok(new GroupDetail([makeStudent(1, [], { image: false })])));
+      return { repo, controller, paperless };
+    }
+
+    it('not the student status of a completion answered during the switch', async () => {
+      const { repo, controller, paperless } = await switchingToPaperless();
+      const saved = repo.hold('saveStudentStatus');
+      const scoring = controller.scoreSelectedBlank(4);
+      await flush();
+      const switching = controller.selectGroup(1);
+      saved.resolve(ok(true));
+      await scoring;
+      paperless();
+      await switching;
+      await flush();
+      expect([controller.state.currentGroupId, controller.state.error]).toEqual([2, '暂无试卷图片']);
+      expect(controller.state.studentStatus?.finishedTaskStudentIds).toEqual([]);
+    });
+
+    it('not the paper of a student refresh answered during the switch', async () => {
+      const { repo, controller, paperless } = await switchingToPaperless();
+      const switching = controller.selectGroup(1);
+      await controller.refreshStudents();
+      paperless();
+      await switching;
+      expect([controller.state.crops, controller.state.currentStudentBlanks]).toEqual([[], []]);
+      expect((await controller.scoreSelectedBlank(2)).applied).toBe(false);
+      expect(repo.sent('setBlankScore')).toEqual([]);
+    });
+  });
 });
 
 describe('refreshStudents', () => {
