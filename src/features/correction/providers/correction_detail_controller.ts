@@ -505,12 +505,15 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     if (this._scoring) return new GroupScoreResult(false);
     const ids = this.state.currentStudentBlanks.map((b) => b.taskPaperBlankId);
     if (ids.length === 0) return new GroupScoreResult(false);
+    const student = this._markCurrentStudent();
     this._beginScoring();
     let advanceStudent = true;
     let toast: string | undefined;
     try {
       for (const id of ids) {
-        if (!this._alive) {
+        // Blank ids are the same for every student of the group: once another
+        // student is on view, the next id would score that student's blank.
+        if (!this._alive || !this._isStudentOnView(student)) {
           advanceStudent = false;
           break;
         }
