@@ -394,7 +394,10 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     const found = oldId === undefined ? -1 : fresh.findIndex((s) => wholeOf(s.id) === oldId);
     const position = limit(found >= 0 ? found : studentIndex, fresh.length);
     const student = fresh[position];
-    const sameStudent = found >= 0;
+    // The records on view belong to the student on view now, which a selection
+    // made while the refresh waited may have changed.
+    const onView = this.state.students[this.state.studentIndex];
+    const sameStudent = found >= 0 && onView !== undefined && wholeOf(onView.id) === oldId;
     const paper = student ? _paperOf(student, this.state.answers) : undefined;
     const studentStatus = statusResult?.isSuccess ? statusResult.value : this.state.studentStatus;
     if (!paper) {

@@ -236,6 +236,22 @@ describe('refreshStudents', () => {
     expect(controller.state.reviewRecords.get(11)?.[0].userName).toBe('老师503');
   });
 
+  it('in arbitration does not keep the records of a student chosen while it waited', async () => {
+    const repo = serveTask(new FakeRepository(), { students: { 1: makeStudents(1, 2, 3) } });
+    repo.on('getReviewRecords', (_ids, paperId) => ok(new Map([[11, [new ReviewRecord(`老师${paperId}`, 1)]]])));
+    const { controller } = await openLoaded(repo, new FakeImageCache(), { type: 'referee' });
+    const refreshAnswer = repo.hold('getGroupStudents');
+    const refreshing = controller.refreshStudents();
+    controller.selectStudent(2);
+    await flush();
+    expect(controller.state.reviewRecords.get(11)?.[0].userName).toBe('老师503');
+    refreshAnswer.resolve(ok(new GroupDetail(makeStudents(1, 2, 3))));
+    await refreshing;
+    await flush();
+    expect(controller.state.studentIndex).toBe(0);
+    expect(controller.state.reviewRecords.get(11)?.[0].userName).toBe('老师501');
+  });
+
   it('changes nothing when the request fails or the group changed meanwhile', async () => {
     const { repo, controller } = await onSecondOf();
     repo.on('getGroupStudents', () => failed('请求失败'));
