@@ -385,8 +385,9 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     const { students, studentIndex, selectedBlankIndex } = this.state;
     const oldStudent = students.length > 0 ? students[limit(studentIndex, students.length)] : undefined;
     const oldId = wholeOf(oldStudent?.id);
+    const studentsRequest = this._repository.getGroupStudents(groupId, this.taskId, this.type);
     const statusRequest = this._firstMarking ? this._repository.getStudentStatus(this.taskId, groupId) : undefined;
-    const studentsResult = await this._repository.getGroupStudents(groupId, this.taskId, this.type);
+    const studentsResult = await studentsRequest;
     const statusResult = await statusRequest;
     if (!this._isCurrent(g) || this.state.currentGroupId !== groupId || groupSeq !== this._groupSeq) return;
     if (!studentsResult.isSuccess) return;

@@ -209,7 +209,9 @@ describe('refreshStudents', () => {
       ok(new GroupDetail([makeStudent(9), makeStudent(1), makeStudent(3), makeStudent(2, [makeBlank(11)])])),
     );
     repo.on('getStudentStatus', () => ok(new StudentStatus([3], [1])));
+    repo.events.length = 0;
     await controller.refreshStudents();
+    expect(repo.events).toEqual(['getGroupStudents', 'getStudentStatus']);
     const state = controller.state;
     expect([state.studentIndex, state.selectedBlankIndex, state.students[3].id]).toEqual([3, 0, 2]);
     expect(state.studentStatus?.exceptionTaskStudentIds).toEqual([3]);
