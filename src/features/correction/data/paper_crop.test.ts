@@ -24,9 +24,17 @@ function blank(fields: BlankModelFields) {
 
 describe('unionPaperRect', () => {
   it.each([
-    ['mixed points, one without x', [new PaperCoordinate(100, 300), new PaperCoordinate(40, 320), new PaperCoordinate(undefined, 10)], [40, 300, 100, 320]],
+    [
+      'mixed points, one without x',
+      [new PaperCoordinate(100, 300), new PaperCoordinate(40, 320), new PaperCoordinate(undefined, 10)],
+      [40, 300, 100, 320],
+    ],
     ['an empty list', [], undefined],
-    ['points each missing a coordinate', [new PaperCoordinate(5, undefined), new PaperCoordinate(undefined, 7)], undefined],
+    [
+      'points each missing a coordinate',
+      [new PaperCoordinate(5, undefined), new PaperCoordinate(undefined, 7)],
+      undefined,
+    ],
     ['absent points', undefined, undefined],
     ['a single point', [new PaperCoordinate(12.5, 7)], [12.5, 7, 12.5, 7]],
   ])('%s', (_name, points, expected) => {
@@ -40,7 +48,9 @@ describe('PaperCrop.fromGroup', () => {
     expect(
       PaperCrop.fromGroup(region([{ studentPaperUrlResizeH1000: '', studentPaperUrl: 'full.png' }])),
     ).toBeUndefined();
-    const crop = PaperCrop.fromGroup(region([{ studentPaperUrlResizeH1000: 'small.png', studentPaperUrl: 'full.png' }]));
+    const crop = PaperCrop.fromGroup(
+      region([{ studentPaperUrlResizeH1000: 'small.png', studentPaperUrl: 'full.png' }]),
+    );
     expect(crop?.url).toBe('small.png');
     expect(edges(crop?.rect)).toEqual([0, 0, 1400, 1000]);
   });
@@ -82,7 +92,9 @@ describe('PaperCrop.fromGroup', () => {
     ['a blank of type 1 that shares a region', { type: 1, sameBlankId: 501 }, [600, 300, 1200, 900]],
   ])('%s', (_name, fields, expected) => {
     const crop = PaperCrop.fromGroup(
-      region([{ url: 'p.png', blanks: [blank({ taskPaperBlankId: 9, coordinate: box(600, 300, 1200, 900), ...fields })] }]),
+      region([
+        { url: 'p.png', blanks: [blank({ taskPaperBlankId: 9, coordinate: box(600, 300, 1200, 900), ...fields })] },
+      ]),
     );
     expect(crop?.annotations.map((a) => edges(a.rect))).toEqual([expected]);
   });
@@ -90,7 +102,10 @@ describe('PaperCrop.fromGroup', () => {
   it('frames the blanks of every topic in order, skipping blanks without outline', () => {
     const crop = PaperCrop.fromGroup(
       region([
-        { url: 'p.png', blanks: [blank({ taskPaperBlankId: 1, coordinate: box(0, 0, 10, 10) }), blank({ taskPaperBlankId: 2 })] },
+        {
+          url: 'p.png',
+          blanks: [blank({ taskPaperBlankId: 1, coordinate: box(0, 0, 10, 10) }), blank({ taskPaperBlankId: 2 })],
+        },
         { blanks: [] },
         { blanks: [blank({ taskPaperBlankId: 3, coordinate: box(20, 20, 30, 30) })] },
       ]),
@@ -128,7 +143,9 @@ describe('PaperCrop.answerOf and originalOf', () => {
 
   it('takes the full-size scan of the first topic for the original', () => {
     expect(PaperCrop.originalOf(region([{ studentPaperUrl: '' }]))).toBeUndefined();
-    const crop = PaperCrop.originalOf(region([{ studentPaperUrl: 'full.png', studentPaperUrlResizeH1000: 'small.png' }]));
+    const crop = PaperCrop.originalOf(
+      region([{ studentPaperUrl: 'full.png', studentPaperUrlResizeH1000: 'small.png' }]),
+    );
     expect(crop?.url).toBe('full.png');
     expect(edges(crop?.rect)).toEqual([0, 0, 1400, 1000]);
   });

@@ -114,10 +114,7 @@ export class PaperCrop {
    * The answer-key image of the region's first topic, cut to the region's
    * outline. `answers` is keyed by the whole answer id (an id of 12.0 finds 12).
    */
-  static answerOf(
-    region: GroupDetailStudentGroup,
-    answers: ReadonlyMap<number, PaperAnswer>,
-  ): PaperCrop | undefined {
+  static answerOf(region: GroupDetailStudentGroup, answers: ReadonlyMap<number, PaperAnswer>): PaperCrop | undefined {
     const answerId = region.topics?.[0]?.taskPaperAnswerId;
     if (answerId === undefined) return undefined;
     const url = answers.get(Math.trunc(answerId) + 0)?.imageUrl;
