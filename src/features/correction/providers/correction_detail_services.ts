@@ -1,0 +1,49 @@
+/**
+ * The services the workstation controller takes from the container besides
+ * its repository: the paper image cache it names crops to, and the timers it
+ * waits with. Tests override both providers (or drive the default timers
+ * with fake timers).
+ */
+import { provider } from '../../../core/di/container';
+import { microtask, schedule, withTimeout, type Cancel } from '../../../core/utils/scheduler';
+import type { PaperCrop } from '../data/paper_crop';
+
+/** What the workstation asks of the paper image cache. */
+export interface CorrectionImageCache {
+  /** Starts loading a crop; the workstation only waits for it and ignores its failures. */
+  load(crop: PaperCrop): Promise<unknown>;
+  /** Keeps exactly these crops and their page images, releases every other entry. */
+  retain(crops: readonly PaperCrop[]): void;
+  /** Releases everything. */
+  clear(): void;
+}
+
+/** The timers of the workstation; the default is the app's scheduler, which fake timers drive. */
+export interface CorrectionScheduler {
+  microtask(callback: () => void): void;
+  schedule(ms: number, callback: () => void): Cancel;
+  withTimeout<T>(promise: Promise<T>, ms: number): Promise<T>;
+}
+
+/** The app's scheduler helpers as a `CorrectionScheduler`. */
+export const appCorrectionScheduler: CorrectionScheduler = {
+  microtask,
+  schedule,
+  withTimeout: (promise, ms) => withTimeout(promise, ms),
+};
+
+/** The timers the workstation controller waits with. */
+export const correctionSchedulerProvider = provider<CorrectionScheduler>(() => appCorrectionScheduler, {
+  name: 'correctionSchedulerProvider',
+});
+
+const noImageCache: CorrectionImageCache = {
+  load: () => Promise.resolve(undefined),
+  retain: () => {},
+  clear: () => {},
+};
+
+/** The paper image cache the workstation controller names its crops to. */
+export const correctionImageCacheProvider = provider<CorrectionImageCache>(() => noImageCache, {
+  name: 'correctionImageCacheProvider',
+});
