@@ -24,7 +24,7 @@ import type { CorrectionDetailState } from '../../providers/correction_detail_st
 import { correctionSettingsProvider } from '../../providers/correction_settings_provider';
 import { pushModalRoute, useModalRoute, type ModalRouteOptions } from './modal_route';
 import { PanelIcon } from './panel_icons';
-import { usePanelWindow } from './panel_layout';
+import { useWindowMetrics } from '../components/use_window_metrics';
 import { PANEL_SLIDE_MS } from './panel_motion';
 import styles from './correction_settings_dialog.module.css';
 
@@ -88,7 +88,15 @@ function sameFlagTarget(a: FlagTarget, b: FlagTarget): boolean {
 }
 
 /** The pill switch: it keeps no state and shows whatever the settings hold. */
-function _SettingSwitch({ value, label, onChanged }: { value: boolean; label: string; onChanged: (v: boolean) => void }) {
+function _SettingSwitch({
+  value,
+  label,
+  onChanged,
+}: {
+  value: boolean;
+  label: string;
+  onChanged: (v: boolean) => void;
+}) {
   return (
     <button
       type="button"
@@ -180,7 +188,9 @@ function _exceptionCard({ portrait, disabled, onTap }: { portrait: boolean; disa
   return (
     <button
       type="button"
-      className={portrait ? `${styles.portraitCard} ${styles.exceptionCard}` : `${styles.toggleCard} ${styles.exceptionCard}`}
+      className={
+        portrait ? `${styles.portraitCard} ${styles.exceptionCard}` : `${styles.toggleCard} ${styles.exceptionCard}`
+      }
       data-testid="flag-exception-card"
       disabled={disabled}
       onClick={disabled ? undefined : onTap}
@@ -238,7 +248,7 @@ function SettingsBody({ maxScore, type, workstation }: SettingsBodyProps) {
   const route = useModalRoute();
   const navigator = useNavigator();
   const container = useContainer();
-  const { portrait, width } = usePanelWindow();
+  const { portrait, width } = useWindowMetrics();
   const [flagging, setFlagging] = useState(false);
   const flaggingRef = useRef(false);
 
@@ -273,16 +283,14 @@ function SettingsBody({ maxScore, type, workstation }: SettingsBodyProps) {
   };
 
   const choices = CorrectionSettings.commonScoreOptions(maxScore);
-  const commonSection = (
-    _optionSection({
-      title: '常用分值',
-      hint: '常用分值显示在打分栏靠前位置',
-      choices,
-      selectedValues: settings.commonScores,
-      locked: (choice) => _commonScoreLocked(choices, choice),
-      onTap: (choice) => settingsController.toggleCommonScore(choice),
-    })
-  );
+  const commonSection = _optionSection({
+    title: '常用分值',
+    hint: '常用分值显示在打分栏靠前位置',
+    choices,
+    selectedValues: settings.commonScores,
+    locked: (choice) => _commonScoreLocked(choices, choice),
+    onTap: (choice) => settingsController.toggleCommonScore(choice),
+  });
   const autoJump = (onChanged: (v: boolean) => void) => (
     <_SettingSwitch value={settings.autoJump} label="自动跳转" onChanged={onChanged} />
   );

@@ -84,6 +84,7 @@ function ModalRoute({ options, children }: { options: ModalRouteOptions; childre
         <button
           type="button"
           className={`${styles.barrier} ${phase}`}
+          data-testid="modal-barrier"
           aria-label={options.barrierLabel}
           style={{ background: options.barrierColor, animationDuration: duration }}
           onClick={options.dismissible ? () => handle.close(undefined) : undefined}

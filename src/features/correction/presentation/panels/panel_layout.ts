@@ -1,41 +1,8 @@
 /**
- * What the workstation's drop-down grids share: the window's orientation,
- * which sets their column count, and the height rule that shows at most three
- * rows and scrolls only from the fourth row on.
+ * What the workstation's drop-down grids share: the column count by
+ * orientation and the height rule that shows at most three rows and scrolls
+ * only from the fourth row on.
  */
-import { useSyncExternalStore } from 'react';
-
-/** The window as the panels lay it out. */
-export interface PanelWindow {
-  readonly width: number;
-  readonly height: number;
-  /** Portrait when the window is at least as high as it is wide. */
-  readonly portrait: boolean;
-}
-
-function subscribe(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  window.addEventListener('orientationchange', listener);
-  return () => {
-    window.removeEventListener('resize', listener);
-    window.removeEventListener('orientationchange', listener);
-  };
-}
-
-// A text snapshot keeps React from re-rendering while the size is unchanged.
-const snapshot = () => `${window.innerWidth}x${window.innerHeight}`;
-
-/**
- * The window's size and orientation; the calling view re-renders when it
- * changes (a rotation included). Pages of the navigator are not re-rendered
- * by the root, so each panel subscribes itself.
- */
-export function usePanelWindow(): PanelWindow {
-  const size = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const [width, height] = size.split('x').map(Number);
-  return { width, height, portrait: height >= width };
-}
-
 /** Columns of the student and topic group grids: 4 in portrait, 7 in any other orientation. */
 export function panelColumns(portrait: boolean): number {
   return portrait ? 4 : 7;

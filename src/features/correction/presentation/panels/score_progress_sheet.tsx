@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { schedule, type Cancel } from '../../../../core/utils/scheduler';
 import type { CorrectionDetailState } from '../../providers/correction_detail_state';
 import { PanelIcon } from './panel_icons';
-import { usePanelWindow } from './panel_layout';
+import { useWindowMetrics } from '../components/use_window_metrics';
 import { PANEL_SLIDE_MS } from './panel_motion';
 import { _progressRows, progressCells, progressColumns } from './score_progress_rows';
 import { NO_PROGRESS_DATA } from './topic_group_panel';
@@ -46,7 +46,7 @@ function _ProgressLine({ cells, first }: { cells: readonly string[]; first: bool
  *   {progressOpen && <ScoreProgressSheet state={state} type={type} onClose={() => setProgressOpen(false)} />}
  */
 export function ScoreProgressSheet({ state, type, onClose }: ScoreProgressSheetProps) {
-  const { portrait } = usePanelWindow();
+  const { portrait } = useWindowMetrics();
   const [closing, setClosing] = useState(false);
   // Taps can arrive faster than React redraws; the ref keeps the close to one.
   const closingRef = useRef(false);

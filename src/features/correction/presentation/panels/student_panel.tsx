@@ -17,7 +17,8 @@ import type { StudentStatus } from '../../data/student_status';
 import type { CorrectionDetailKey } from '../../providers/correction_detail_controller';
 import { correctionDetailProvider } from '../../providers/correction_detail_provider';
 import type { CorrectionDetailState } from '../../providers/correction_detail_state';
-import { panelColumns, panelGridLayout, usePanelWindow } from './panel_layout';
+import { useWindowMetrics } from '../components/use_window_metrics';
+import { panelColumns, panelGridLayout } from './panel_layout';
 import { exactSum, exactText } from './panel_numbers';
 import { _masterBlanks } from './score_progress_rows';
 import grid from './panel_grid.module.css';
@@ -169,7 +170,7 @@ function easeOutCubic(t: number): number {
 export function StudentPanel({ detailKey, onSelect }: StudentPanelProps) {
   const detailProvider = correctionDetailProvider(detailKey);
   const state = useWatch(detailProvider).state;
-  const { portrait } = usePanelWindow();
+  const { portrait } = useWindowMetrics();
   const columns = panelColumns(portrait);
   const type = detailKey.type;
 
@@ -213,8 +214,9 @@ export function StudentPanel({ detailKey, onSelect }: StudentPanelProps) {
       return;
     }
     const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / REVEAL_MS);
+    // The frame's own timestamp may count from another origin; the clock read here cannot.
+    const step = () => {
+      const t = Math.min(1, (performance.now() - start) / REVEAL_MS);
       el.scrollTop = offset + (target - offset) * easeOutCubic(t);
       scrollAnimation.current = t < 1 ? requestAnimationFrame(step) : undefined;
     };

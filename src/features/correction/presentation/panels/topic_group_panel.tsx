@@ -11,7 +11,8 @@ import { isFirstMarking } from '../../data/marking_type';
 import type { CorrectionDetailKey } from '../../providers/correction_detail_controller';
 import { correctionDetailProvider } from '../../providers/correction_detail_provider';
 import { isTopicGroupAvailable } from '../../providers/correction_detail_rules';
-import { panelColumns, panelGridLayout, usePanelWindow } from './panel_layout';
+import { useWindowMetrics } from '../components/use_window_metrics';
+import { panelColumns, panelGridLayout } from './panel_layout';
 import { wholePercent } from './panel_numbers';
 import grid from './panel_grid.module.css';
 
@@ -72,7 +73,9 @@ export interface TopicGroupItemProps {
 }
 
 /** Whether the tile counts as finished: all students done in first marking, the group processed otherwise. */
-export function _isCompleted(item: Pick<TopicGroupItemProps, 'group' | 'type' | 'done' | 'total' | 'hasTotal'>): boolean {
+export function _isCompleted(
+  item: Pick<TopicGroupItemProps, 'group' | 'type' | 'done' | 'total' | 'hasTotal'>,
+): boolean {
   if (isFirstMarking(item.type)) return item.hasTotal && item.total > 0 && item.done >= item.total;
   return (item.group.isProcessed ?? 0) === 1;
 }
@@ -142,7 +145,7 @@ export interface TopicGroupPanelProps {
  */
 export function TopicGroupPanel({ detailKey, onSelect }: TopicGroupPanelProps) {
   const state = useWatch(correctionDetailProvider(detailKey)).state;
-  const { portrait } = usePanelWindow();
+  const { portrait } = useWindowMetrics();
   const groups = state.allGroups;
   if (groups.length === 0) return null;
   const type = detailKey.type;
