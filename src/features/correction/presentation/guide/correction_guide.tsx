@@ -146,11 +146,6 @@ export function useCorrectionGuide({ groupPossible, ready }: CorrectionGuideInpu
     if (mounted.current) setCoachEntry(undefined);
   };
 
-  const _insertCoach = () => {
-    if (coachMark === undefined || coachEntry !== undefined) return;
-    setCoachEntry(coachMark);
-  };
-
   const _closeCoach = () => {
     if (!mounted.current) return;
     _removeGroupScoreHint();
@@ -166,16 +161,18 @@ export function useCorrectionGuide({ groupPossible, ready }: CorrectionGuideInpu
     setCoachMark(undefined);
   };
 
-  // The decision after every build, with the values of that build.
+  // The decision after each build, with the values of that build; it can
+  // change only when one of them does.
   useEffect(() => {
     if (!coachShown && ready && !showGuide) {
       const mark = coachMark ?? (groupPossible ? _CoachMark.groupScore : _CoachMark.autoJump);
-      if (mark === coachMark) _insertCoach();
-      else setCoachMark(mark);
+      if (mark !== coachMark) setCoachMark(mark);
+      // `_insertCoach`: one entry at a time.
+      else if (coachEntry === undefined) setCoachEntry(coachMark);
     } else if (showGuide) {
-      _removeGroupScoreHint();
+      setCoachEntry(undefined);
     }
-  });
+  }, [coachShown, ready, showGuide, coachMark, coachEntry, groupPossible]);
 
   const onFinish = () => {
     void container
