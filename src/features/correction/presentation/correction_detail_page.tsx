@@ -464,7 +464,10 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
       <div className={styles.row}>
         {!portrait && insets.left > 0 && <div className={styles.insetStrip} style={{ width: insets.left }} />}
         <div className={styles.column}>
-          <div className={portrait ? styles.topBandPortrait : styles.topBandLandscape} style={{ paddingTop: insets.top }}>
+          <div
+            className={portrait ? styles.topBandPortrait : styles.topBandLandscape}
+            style={{ paddingTop: insets.top }}
+          >
             {topBar}
           </div>
           <div className={styles.content} style={{ paddingBottom: portrait ? insets.bottom : 0 }}>

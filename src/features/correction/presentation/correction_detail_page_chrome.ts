@@ -28,7 +28,9 @@ const SYSTEM_REQUEST_WAIT_MS = 1000;
 
 /** Runs a system request; a refusal or a request that never answers counts as done. */
 function request(name: string, action: () => Promise<void>): Promise<void> {
-  return settle(name, () => withTimeout(Promise.resolve().then(action), SYSTEM_REQUEST_WAIT_MS, `${name} did not answer`));
+  return settle(name, () =>
+    withTimeout(Promise.resolve().then(action), SYSTEM_REQUEST_WAIT_MS, `${name} did not answer`),
+  );
 }
 
 /** Bars hidden, shown briefly by a swipe from the edge. */

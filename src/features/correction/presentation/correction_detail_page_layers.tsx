@@ -64,7 +64,7 @@ export function _openSettings(navigator: StackNavigator, key: CorrectionDetailKe
   void navigator.pushPage(<_SettingsRoute detailKey={key} />, 'dialog');
 }
 
-function _SettingsRoute({ detailKey }: { detailKey: CorrectionDetailKey }) {
+const _SettingsRoute = function SettingsRoute({ detailKey }: { detailKey: CorrectionDetailKey }) {
   const navigator = useNavigator();
   const entry = usePageEntry();
   const container = useContainer();
@@ -89,4 +89,4 @@ function _SettingsRoute({ detailKey }: { detailKey: CorrectionDetailKey }) {
       </div>
     </div>
   );
-}
+};

@@ -66,7 +66,10 @@ export class StudentPaging {
       this._studentPager.count = state.students.length;
       return;
     }
-    const pager = new StudentPagerController(clampIndex(state.studentIndex, state.students.length), state.students.length);
+    const pager = new StudentPagerController(
+      clampIndex(state.studentIndex, state.students.length),
+      state.students.length,
+    );
     pager.onPageChanged = (page) => this._onStudentPage(page);
     const retired = this._studentPager;
     this._studentPager = pager;

@@ -38,7 +38,7 @@ export interface StudentPaperViewProps {
  * `cropPages` (none with fewer than two crops), so the page's gestures scroll
  * only the list of the page that is current.
  */
-export function _StudentPaperView(props: StudentPaperViewProps) {
+export const _StudentPaperView = function StudentPaperView(props: StudentPaperViewProps) {
   const { crops, cropPages, isCurrent } = props;
   const scroll = useMemo(() => new CropListScroll(), []);
   const _merged = crops.length >= 2;
@@ -77,7 +77,7 @@ export function _StudentPaperView(props: StudentPaperViewProps) {
       transform={props.transform}
     />
   );
-}
+};
 
 interface PaperCardProps {
   crop: PaperCrop;
@@ -94,7 +94,7 @@ interface PaperCardProps {
 }
 
 /** The white card with the zoomable regions and the round buttons at its top right. */
-function _PaperCard(props: PaperCardProps) {
+const _PaperCard = function PaperCard(props: PaperCardProps) {
   const { transform, isCurrent, onZoom } = props;
   const [_zoomed, setZoomed] = useState(() => transform.maxScale > ZOOMED_SCALE);
   const zoomedRef = useRef(_zoomed);
@@ -161,7 +161,11 @@ function _PaperCard(props: PaperCardProps) {
       <div className={styles.actions}>
         {props.exceptionPaper && (
           <>
-            {_paperActionButton(Assets.images.svg.icInvalidExamPaper.svg({ width: 46, height: 46 }), undefined, '异常卷')}
+            {_paperActionButton(
+              Assets.images.svg.icInvalidExamPaper.svg({ width: 46, height: 46 }),
+              undefined,
+              '异常卷',
+            )}
             <span className={styles.actionGap} />
           </>
         )}
@@ -173,7 +177,7 @@ function _PaperCard(props: PaperCardProps) {
       </div>
     </div>
   );
-}
+};
 
 /** A 32 × 32 round target with a soft shadow; its 46 × 46 icon overhangs it. */
 function _paperActionButton(icon: ReactNode, onTap: (() => void) | undefined, label: string) {
@@ -191,12 +195,7 @@ function _paperActionButton(icon: ReactNode, onTap: (() => void) | undefined, la
     );
   }
   return (
-    <button
-      type="button"
-      className={styles.actionButton}
-      aria-label={label}
-      onClick={onTap}
-    >
+    <button type="button" className={styles.actionButton} aria-label={label} onClick={onTap}>
       {body}
     </button>
   );
@@ -213,7 +212,15 @@ interface Pointer {
  * ctrl + wheel (a touchpad pinch) zooms about the cursor. It leaves the page's
  * own gesture arbitration alone: it only reads the events.
  */
-function _ZoomViewer({ transform, zoomed, children }: { transform: PaperTransform; zoomed: boolean; children: ReactNode }) {
+const _ZoomViewer = function ZoomViewer({
+  transform,
+  zoomed,
+  children,
+}: {
+  transform: PaperTransform;
+  zoomed: boolean;
+  children: ReactNode;
+}) {
   const viewerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
 
@@ -310,4 +317,4 @@ function _ZoomViewer({ transform, zoomed, children }: { transform: PaperTransfor
       </div>
     </div>
   );
-}
+};

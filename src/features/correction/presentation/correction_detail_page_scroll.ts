@@ -192,7 +192,12 @@ export class CropListScroll {
   get metrics(): ScrollMetrics | undefined {
     const el = this.element;
     if (!el || !el.isConnected) return undefined;
-    return { pixels: el.scrollTop, min: 0, max: Math.max(0, el.scrollHeight - el.clientHeight), viewport: el.clientHeight };
+    return {
+      pixels: el.scrollTop,
+      min: 0,
+      max: Math.max(0, el.scrollHeight - el.clientHeight),
+      viewport: el.clientHeight,
+    };
   }
 
   /** Moves to `pixels` at once, stopping a running fling. */
