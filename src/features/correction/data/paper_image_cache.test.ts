@@ -47,14 +47,17 @@ class FakePlatform implements PaperImagePlatform<FakeImage> {
   readonly images: FakeImage[] = [];
   readonly sizes = new Map<string, [number, number]>();
   readonly onHold = new Set<string>();
+  readonly bodyOnHold = new Set<string>();
+  readonly connectTimeouts: number[] = [];
   readonly faults: string[] = [];
   cutGate: Promise<void> | undefined;
   private readonly waiting = new Map<string, Deferred<PaperImageResponse>[]>();
   private readonly bodies = new WeakMap<Blob, string>();
   private frames: (() => void)[] = [];
 
-  get(url: string): PaperImageRequest {
+  get(url: string, options: { connectTimeoutMs: number }): PaperImageRequest {
     this.gets.push(url);
+    this.connectTimeouts.push(options.connectTimeoutMs);
     const answer = deferred<PaperImageResponse>();
     if (this.onHold.has(url)) this.waiting.set(url, [...(this.waiting.get(url) ?? []), answer]);
     else answer.resolve(this.response(url, 200));
@@ -80,6 +83,7 @@ class FakePlatform implements PaperImagePlatform<FakeImage> {
     return {
       status,
       readBody: async () => {
+        if (this.bodyOnHold.has(url)) await new Promise(() => {});
         const blob = new Blob([url]);
         this.bodies.set(blob, url);
         return blob;
@@ -301,6 +305,7 @@ describe('PaperImageCache', () => {
     it('asks the storage host for the resized page', async () => {
       await cache.load(crop('https://cos.test/a.png?sig=1', 0, 0, 10, 10));
       expect(platform.gets).toEqual(['https://cos.test/a.png?sig=1&imageMogr2/auto-orient/thumbnail/x2000>']);
+      expect(platform.connectTimeouts).toEqual([10_000]);
     });
 
     it('fails a 404 with 图片加载失败 and downloads afresh on the next load', async () => {
@@ -422,6 +427,23 @@ describe('PaperImageCache', () => {
       expect(platform.gets).toEqual([PAGE_A, PAGE_B, PAGE_A]);
       platform.respond(PAGE_A);
       await settle();
+      expect(again.value).toBeInstanceOf(FakeImage);
+    });
+
+    it('gives a body that never ends up after 30 s and downloads afresh on the next load', async () => {
+      platform.bodyOnHold.add(PAGE_A);
+      const a = outcome(cache.load(crop(PAGE_A, 0, 0, 10, 10)));
+      await vi.advanceTimersByTimeAsync(20_000);
+      await settle();
+      expect((a.error as Error).message).toBe('paper image task timed out');
+      expect(platform.closedRequests).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await settle();
+      expect(platform.closedRequests).toEqual([PAGE_A]);
+      platform.bodyOnHold.clear();
+      const again = outcome(cache.load(crop(PAGE_A, 0, 0, 10, 10)));
+      await settle();
+      expect(platform.gets).toEqual([PAGE_A, PAGE_A]);
       expect(again.value).toBeInstanceOf(FakeImage);
     });
   });

@@ -8,8 +8,8 @@ import { afterNextFrame } from '../../../core/utils/scheduler';
 import type { PaperImagePlatform, PaperImageRequest } from './paper_image_cache';
 import { IMAGE_HEADER_BYTES, readImageSize } from './paper_image_cache_size';
 
-// Downscaled scans carry handwriting: take the better filter.
-const RESIZE_QUALITY: ResizeQuality = 'high';
+/** The filter of downscaled pages: scans carry handwriting, so the better one. */
+export const PAPER_RESIZE_QUALITY: ResizeQuality = 'high';
 
 /**
  * Decodes image bytes to a bitmap at most `maxHeight` pixels high, never
@@ -22,12 +22,12 @@ export async function decodePaperImage(bytes: Blob, maxHeight: number): Promise<
   const size = readImageSize(header);
   if (size && size.height > maxHeight) {
     // With only a height the decoder keeps the aspect ratio.
-    return createImageBitmap(bytes, { resizeHeight: maxHeight, resizeQuality: RESIZE_QUALITY });
+    return createImageBitmap(bytes, { resizeHeight: maxHeight, resizeQuality: PAPER_RESIZE_QUALITY });
   }
   const bitmap = await createImageBitmap(bytes);
   if (bitmap.height <= maxHeight) return bitmap;
   try {
-    return await createImageBitmap(bitmap, { resizeHeight: maxHeight, resizeQuality: RESIZE_QUALITY });
+    return await createImageBitmap(bitmap, { resizeHeight: maxHeight, resizeQuality: PAPER_RESIZE_QUALITY });
   } finally {
     bitmap.close();
   }
@@ -60,7 +60,8 @@ export function browserPaperImagePlatform(): PaperImagePlatform<ImageBitmap> {
 /**
  * Draws a cached image once into the view's own canvas, sized to the image,
  * so the view keeps its picture whatever the cache releases later. Returns
- * false, leaving the canvas untouched, when the image was released meanwhile.
+ * false, leaving the canvas as it was, when the image was released meanwhile
+ * (a released bitmap has no size), so the view keeps what it shows.
  *
  * @example
  *   if (drawPaperImageCopy(PaperImageCache.peek(crop)!, canvasRef.current)) setShown(crop);

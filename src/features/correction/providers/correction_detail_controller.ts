@@ -214,8 +214,7 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     const groupIndex = groups.indexOf(entryGroup);
     const progress = await progressRequest;
     if (!this._isCurrent(g)) return;
-    const finishedIds =
-      this._firstMarking && groupId !== undefined ? (progress.finishedIds?.get(groupId) ?? []) : [];
+    const finishedIds = this._firstMarking && groupId !== undefined ? (progress.finishedIds?.get(groupId) ?? []) : [];
     const studentIndex = _entryStudentIndex(this.type, students, finishedIds);
     const paper = students.length > 0 ? _paperOf(students[studentIndex], answers) : undefined;
     if (paper) {
@@ -662,7 +661,7 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     if (position !== this.state.studentIndex) return;
     const blanks = this.state.currentStudentBlanks;
     const index = blanks.findIndex((b) => b.taskPaperBlankId === id);
-    if (index < 0 || gradeDiffers(blanks[index], blank)) return;
+    if (index < 0) return;
     const graded = blanks[index].applyGrade(recorded.score, recorded.isCorrect, true);
     this.state = this.state.copyWith({ currentStudentBlanks: replaceAt(blanks, index, graded) });
   }

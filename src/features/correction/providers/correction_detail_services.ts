@@ -7,6 +7,7 @@
 import { provider } from '../../../core/di/container';
 import { microtask, schedule, withTimeout, type Cancel } from '../../../core/utils/scheduler';
 import type { PaperCrop } from '../data/paper_crop';
+import { PaperImageCache } from '../data/paper_image_cache';
 
 /** What the workstation asks of the paper image cache. */
 export interface CorrectionImageCache {
@@ -37,13 +38,10 @@ export const correctionSchedulerProvider = provider<CorrectionScheduler>(() => a
   name: 'correctionSchedulerProvider',
 });
 
-const noImageCache: CorrectionImageCache = {
-  load: () => Promise.resolve(undefined),
-  retain: () => {},
-  clear: () => {},
-};
-
-/** The paper image cache the workstation controller names its crops to. */
-export const correctionImageCacheProvider = provider<CorrectionImageCache>(() => noImageCache, {
+/**
+ * The paper image cache the workstation controller names its crops to: the
+ * process-wide `PaperImageCache`, which the crop views read from as well.
+ */
+export const correctionImageCacheProvider = provider<CorrectionImageCache>(() => PaperImageCache.shared, {
   name: 'correctionImageCacheProvider',
 });

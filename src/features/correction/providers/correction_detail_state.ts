@@ -41,9 +41,7 @@ type Nullable<T> = { [K in keyof T]?: T[K] | null };
  * (only the first load sets those, by building a whole new state), plus the
  * two clearing flags. An absent or null argument keeps the old value.
  */
-export type CorrectionDetailStateChanges = Nullable<
-  Omit<CorrectionDetailStateFields, 'answers' | 'isAutomatic'>
-> & {
+export type CorrectionDetailStateChanges = Nullable<Omit<CorrectionDetailStateFields, 'answers' | 'isAutomatic'>> & {
   /** When true `error` becomes absent, whatever `error` says. */
   readonly clearError?: boolean;
   /** When true `studentStatus` becomes absent, whatever `studentStatus` says. */

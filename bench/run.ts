@@ -1,0 +1,23 @@
+/**
+ * `npm run bench` (after `npm run build`): runs each benchmark module in turn
+ * and prints its figures. Add a benchmark by writing a module that exports a
+ * `Benchmark` and listing it here. The exit code is non-zero when a benchmark
+ * could not run, never because of a figure.
+ */
+import type { Benchmark } from './benchmark';
+import { bundleSizeBenchmark } from './bundle_size';
+import { cropPipelineBenchmark } from './crop_pipeline';
+
+const benchmarks: Benchmark[] = [bundleSizeBenchmark, cropPipelineBenchmark];
+
+let failed = 0;
+for (const benchmark of benchmarks) {
+  console.log(`\n== ${benchmark.name}`);
+  try {
+    await benchmark.run();
+  } catch (error) {
+    failed++;
+    console.error(`  could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  }
+}
+process.exitCode = failed > 0 ? 1 : 0;
