@@ -8,6 +8,7 @@ import { useWatch } from './core/di/react';
 import { appRouterProvider } from './routes/app_router';
 import { NavigatorView } from './routes/navigator_view';
 import { SnackBarHost } from './core/widgets/snack_bar_host';
+import { ToastHost } from './core/widgets/toast_host';
 import { ScreenAdapter } from './core/theme/screen_adapter';
 import { applyThemeVariables } from './core/theme/theme_variables';
 import { platform } from './core/platform/platform';
@@ -45,6 +46,7 @@ export function VorbelApp() {
     <>
       <NavigatorView navigator={navigator} wrap={pageOrEmpty} />
       <SnackBarHost />
+      <ToastHost />
     </>
   );
 }

@@ -10,6 +10,15 @@ import { User } from '../../auth/data/user';
 import { authControllerProvider } from '../../auth/providers/auth_controller';
 import { HomePage } from '../../home/presentation/home_page';
 import { MainPage } from './main_page';
+import { Success } from '../../../core/errors/result';
+import { buildRoutes, placeholderScreens } from '../../../routes/app_routes';
+import { NavigatorProvider } from '../../../routes/navigator_view';
+import { StackNavigator } from '../../../routes/stack_navigator';
+import { Exam } from '../../correction/data/exam_record';
+import { correctionRepositoryProvider, type CorrectionRepository } from '../../correction/data/correction_repository';
+
+// The marking tab's list loads at once; here it finds no tasks.
+const noTasks = { getExamTaskPage: async () => new Success(new Exam(0, [])) } as unknown as CorrectionRepository;
 
 function renderWith(ui: ReactNode, user?: User) {
   const session: Record<string, string> = user ? { auth_token: 't', auth_user: JSON.stringify(user.toJson()) } : {};
@@ -17,9 +26,19 @@ function renderWith(ui: ReactNode, user?: User) {
     overrides: [
       keyValueStoreProvider.overrideWithValue(new MemoryStore()),
       sessionStoreProvider.overrideWithValue(new MemoryStore(session)),
+      correctionRepositoryProvider.overrideWithValue(noTasks),
     ],
   });
-  render(<ProviderScope container={container}>{ui}</ProviderScope>);
+  const navigator = new StackNavigator(
+    buildRoutes(placeholderScreens),
+    () => null,
+    () => null,
+  );
+  render(
+    <ProviderScope container={container}>
+      <NavigatorProvider navigator={navigator}>{ui}</NavigatorProvider>
+    </ProviderScope>,
+  );
   return container;
 }
 

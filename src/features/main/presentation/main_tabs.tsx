@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { CompositionPage } from '../../composition/presentation/composition_page';
+import { CorrectionPage } from '../../correction/presentation/correction_page';
 import { HomePage } from '../../home/presentation/home_page';
 import { ProfilePlaceholder, TabPlaceholder } from './tab_placeholder';
 
@@ -14,7 +15,7 @@ export const compositionTabPage = (): ReactNode => <CompositionPage />;
 /** Tab 2, "作业": the homework task list. */
 export const homeworkTabPage = (): ReactNode => <TabPlaceholder text="作业内容待开发" />;
 /** Tab 3, "批阅": the exam-marking task list. */
-export const correctionTabPage = (): ReactNode => <TabPlaceholder text="批阅内容待开发" />;
+export const correctionTabPage = (): ReactNode => <CorrectionPage />;
 /** Tab 4, "我的": the profile. */
 export const profileTabPage = (): ReactNode => <ProfilePlaceholder />;
 
