@@ -58,4 +58,11 @@ export const authRoutes: DemoRoute[] = [
       return userRecord(token);
     },
   },
+  {
+    // Not called by the app: a small authorised request for the tests of the
+    // expired-session path (an unknown token answers code 401).
+    method: 'GET',
+    path: '/api/auth/me',
+    handler: (req) => ({ userId: req.teacherId, name: DEMO_TEACHER.name }),
+  },
 ];

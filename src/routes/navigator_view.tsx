@@ -75,11 +75,13 @@ export function NavigatorView({
         <div
           key={entry.id}
           data-route={entry.match?.name ?? entry.kind}
+          // Hidden, not removed from layout: lists under the top page keep their scroll position.
+          inert={index < firstVisible ? true : undefined}
           aria-hidden={index < firstVisible ? true : undefined}
           style={{
             position: 'fixed',
             inset: 0,
-            display: index < firstVisible ? 'none' : 'block',
+            visibility: index < firstVisible ? 'hidden' : 'visible',
             zIndex: index,
             background: entry.kind === 'dialog' ? 'transparent' : undefined,
           }}

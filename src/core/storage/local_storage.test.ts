@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from './local_storage';
 import { MemoryStore, openBrowserStore } from './preloaded_store';
 
@@ -92,6 +92,25 @@ describe('LocalStorage', () => {
     expect(sessionStore.log).toEqual(['remove auth_token', 'remove auth_user']);
     expect([storage.readToken(), storage.readUserJson(), sessionStore.device.size]).toEqual([undefined, undefined, 0]);
     expect([storage.readCorrectionScoreStep(), kv.device.size]).toEqual([0.5, 1]);
+  });
+
+  it('clearSession still removes the user when removing the token failed, then rejects', async () => {
+    const { sessionStore, storage } = make({}, { auth_token: 't', auth_user: '{"id":1}' });
+    const error = new Error('keystore locked');
+    const remove = sessionStore.remove.bind(sessionStore);
+    vi.spyOn(sessionStore, 'remove').mockImplementation((key) =>
+      key === 'auth_token' ? Promise.reject(error) : remove(key),
+    );
+    await expect(storage.clearSession()).rejects.toBe(error);
+    expect(sessionStore.log).toEqual(['remove auth_user']);
+    expect(sessionStore.device.has('auth_user')).toBe(false);
+  });
+
+  it('removeToken removes the token only', async () => {
+    const { sessionStore, storage } = make({}, { auth_token: 't', auth_user: '{}' });
+    await storage.removeToken();
+    expect([storage.readToken(), storage.readUserJson()]).toEqual([undefined, '{}']);
+    expect(sessionStore.log).toEqual(['remove auth_token']);
   });
 });
 

@@ -65,13 +65,35 @@ export class LocalStorage {
   }
 
   /**
+   * Removes a stored token and nothing else: a sign-in whose answer holds no
+   * token must not leave an earlier session's token to be sent on behalf of
+   * the new user.
+   */
+  removeToken(): Promise<void> {
+    return this.sessionStore.remove(KEY_TOKEN);
+  }
+
+  /**
    * Removes the session record: the token first and, once that reached the
    * device, the user. Without a token no request is authorised any more, so
    * a sign-out interrupted in between never leaves a usable session behind.
+   * The user record is removed even when removing the token failed: a user
+   * record left behind would sign the teacher in again at the next start.
+   * Rejects with the first failure after both removals were tried.
    */
   async clearSession(): Promise<void> {
-    await this.sessionStore.remove(KEY_TOKEN);
-    await this.sessionStore.remove(KEY_USER);
+    let failure: { error: unknown } | undefined;
+    try {
+      await this.sessionStore.remove(KEY_TOKEN);
+    } catch (error) {
+      failure = { error };
+    }
+    try {
+      await this.sessionStore.remove(KEY_USER);
+    } catch (error) {
+      failure ??= { error };
+    }
+    if (failure) throw failure.error;
   }
 
   /** The score step of the marking workstation; 1 when never stored. */

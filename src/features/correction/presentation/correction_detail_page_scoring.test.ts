@@ -151,7 +151,7 @@ describe('automatic advance after a panel score', () => {
 
   it('an answer after a newer action is not shown but still reaches the panel', async () => {
     const t = setup();
-    let answer!: (r: { applied: boolean; toast?: string }) => void;
+    let answer!: (r: { applied: boolean; toast: string | undefined }) => void;
     t.controller.scoreSelectedBlank.mockReturnValueOnce(new Promise((r) => (answer = r)));
     const first = t.flow._onScore(2);
     void t.flow._onPaperBlankTap(100);

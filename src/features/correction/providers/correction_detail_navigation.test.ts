@@ -177,6 +177,23 @@ describe('refreshStudents', () => {
     expect(controller.state.studentIndex).toBe(0);
   });
 
+  it('in arbitration drops the vanished student’s review records and asks for the new student’s', async () => {
+    const repo = serveTask(new FakeRepository(), { students: { 1: makeStudents(1, 2, 3) } });
+    repo.on('getReviewRecords', (_ids, paperId) => ok(new Map([[11, [new ReviewRecord(`老师${paperId}`, 1)]]])));
+    const { controller } = await openLoaded(repo, new FakeImageCache(), { type: 'referee' });
+    controller.selectStudent(1);
+    await flush();
+    expect(controller.state.reviewRecords.get(11)?.[0].userName).toBe('老师502');
+    const held = repo.hold('getReviewRecords');
+    repo.on('getGroupStudents', () => ok(new GroupDetail(makeStudents(1, 3))));
+    await controller.refreshStudents();
+    expect(controller.state.reviewRecords.size).toBe(0);
+    held.resolve(ok(new Map([[11, [new ReviewRecord('老师503', 2)]]])));
+    await flush();
+    expect(repo.sent('getReviewRecords').at(-1)?.[1]).toBe(503);
+    expect(controller.state.reviewRecords.get(11)?.[0].userName).toBe('老师503');
+  });
+
   it('changes nothing when the request fails or the group changed meanwhile', async () => {
     const { repo, controller } = await onSecondOf();
     repo.on('getGroupStudents', () => failed('请求失败'));

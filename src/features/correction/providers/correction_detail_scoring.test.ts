@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Result } from '../../../core/errors/result';
 import { BlankModel, type BlankModelFields } from '../data/blank_model';
 import { BlankScoreResult } from '../data/correction_results';
-import { GroupDetailStudent, GroupDetailStudentGroup, PaperTopic } from '../data/group_detail';
+import { GroupDetail, GroupDetailStudent, GroupDetailStudentGroup, PaperTopic } from '../data/group_detail';
 import { PaperCoordinate } from '../data/paper_coordinate';
 import {
   Deferred,
@@ -140,6 +140,19 @@ describe('scoreSelectedBlank', () => {
     controller.selectStudent(0);
     expect(controller.state.currentStudentBlanks[0].userScore).toBeUndefined();
   });
+});
+
+it('drops an answer when a refresh put another student at the same position', async () => {
+  const { repo, controller } = await workstationOf(makeStudents(1, 2));
+  const answer = repo.hold('setBlankScore');
+  const scoring = controller.scoreSelectedBlank(2);
+  const fresh = makeStudents(9, 2);
+  repo.on('getGroupStudents', () => ok(new GroupDetail(fresh)));
+  await controller.refreshStudents();
+  answer.resolve(ok(new BlankScoreResult(2, 3)));
+  expect((await scoring).applied).toBe(false);
+  expect(controller.state.currentStudentBlanks[0].userScore).toBeUndefined();
+  expect(fresh[0].groups![0].topics![0].blanks![0].userScore).toBeUndefined();
 });
 
 describe('toggleBlankScore', () => {

@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProviderContainer } from '../../../core/di/container';
+import { NetworkFailure } from '../../../core/errors/failure';
+import { FailureResult, Success, type Result } from '../../../core/errors/result';
+import { correctionRepositoryProvider, type CorrectionRepository } from '../data/correction_repository';
+import { Exam, ExamDetail } from '../data/exam_record';
+import {
+  CorrectionController,
+  CorrectionState,
+  correctionControllerProvider,
+  type ExamTaskSource,
+} from './correction_controller';
+
+interface Call {
+  page: number;
+  pageSize: number;
+  type: number;
+}
+
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => new ExamDetail({ id: from + i, taskName: `task ${from + i}` }));
+
+/**
+ * Serves tasks by type from plain lists. Each answer is taken when the request
+ * is made and delivered after `delayOf(call)` ms of (fake) time.
+ */
+class FakeTasks implements ExamTaskSource {
+  readonly calls: Call[] = [];
+  tasks: Record<number, ExamDetail[]> = { 1: rows(100, 25), 2: rows(500, 3) };
+  delayOf: (call: Call) => number = () => 10;
+  failOf: (call: Call) => boolean = () => false;
+  /** Replaces the answer for a call when it returns one. */
+  answerOf: (call: Call) => Exam | undefined = () => undefined;
+
+  getExamTaskPage(page: number, pageSize: number, type: number): Promise<Result<Exam>> {
+    const call = { page, pageSize, type };
+    this.calls.push(call);
+    const source = type === 0 ? [...this.tasks[1], ...this.tasks[2]] : (this.tasks[type] ?? []);
+    const result: Result<Exam> = this.failOf(call)
+      ? new FailureResult(new NetworkFailure(`page ${page} failed`))
+      : new Success(
+          this.answerOf(call) ?? new Exam(source.length, source.slice((page - 1) * pageSize, page * pageSize)),
+        );
+    return new Promise((resolve) => setTimeout(() => resolve(result), this.delayOf(call)));
+  }
+
+  get pageCalls(): Call[] {
+    return this.calls.filter((c) => c.pageSize !== 1);
+  }
+
+  get countCalls(): Call[] {
+    return this.calls.filter((c) => c.pageSize === 1);
+  }
+}
+
+const ids = (c: CorrectionController) => c.state.examList.map((t) => t.id);
+
+let fake: FakeTasks;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = new FakeTasks();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets every pending answer arrive, then waits for `operation`. */
+async function settle<T>(operation: Promise<T>): Promise<T> {
+  await vi.runAllTimersAsync();
+  return operation;
+}
+
+/** A controller after its first load has been answered. */
+async function loaded(): Promise<CorrectionController> {
+  const controller = new CorrectionController(fake);
+  await vi.runAllTimersAsync();
+  return controller;
+}
+
+describe('CorrectionState.copyWith', () => {
+  it('keeps absent fields, sets given ones and clears the error only on request', () => {
+    const base = new CorrectionState().copyWith({ error: 'x', tabIndex: 2 });
+    expect(base.copyWith({ hasMore: false })).toMatchObject({ tabIndex: 2, error: 'x', hasMore: false });
+    expect(base.copyWith({ error: 'y' }).error).toBe('y');
+    expect(base.copyWith({ clearError: true }).error).toBeUndefined();
+    expect(base.copyWith({ clearError: true, error: 'y' }).error).toBeUndefined();
+  });
+});
+
+describe('CorrectionController first load and counts', () => {
+  it('starts in a microtask with the three counts and the first in-progress page', async () => {
+    const controller = new CorrectionController(fake);
+    expect(controller.state).toMatchObject({ tabIndex: 1, isRefreshing: true, hasMore: true, tabCounts: [0, 0, 0] });
+    expect(fake.calls).toEqual([]);
+
+    await Promise.resolve();
+    expect(fake.countCalls).toEqual([
+      { page: 1, pageSize: 1, type: 0 },
+      { page: 1, pageSize: 1, type: 1 },
+      { page: 1, pageSize: 1, type: 2 },
+    ]);
+    expect(fake.pageCalls).toEqual([{ page: 1, pageSize: 10, type: 1 }]);
+
+    await vi.runAllTimersAsync();
+    expect(controller.state).toMatchObject({ isRefreshing: false, hasMore: true, tabCounts: [28, 25, 3] });
+    expect(ids(controller)).toEqual(rows(100, 10).map((t) => t.id));
+  });
+
+  it('asks for the counts again at every refresh; a failed count keeps its old value', async () => {
+    const controller = await loaded();
+    fake.tasks[2] = rows(500, 7);
+    fake.failOf = (c) => c.pageSize === 1 && c.type === 0;
+    fake.calls.length = 0;
+
+    await settle(controller.refresh());
+
+    expect(fake.countCalls.map((c) => c.type)).toEqual([0, 1, 2]);
+    expect(controller.state.tabCounts).toEqual([28, 25, 7]);
+  });
+
+  it('sends nothing when disposed before the first microtask, and drops answers after disposal', async () => {
+    const early = new CorrectionController(fake);
+    early.dispose();
+    await vi.runAllTimersAsync();
+    expect(fake.calls).toEqual([]);
+
+    const late = new CorrectionController(fake);
+    await Promise.resolve();
+    late.dispose();
+    await vi.runAllTimersAsync();
+    expect(late.state).toEqual(new CorrectionState());
+  });
+});
+
+describe('CorrectionController paging', () => {
+  it('pages 25 tasks as 10, 20, 25 and never asks for a page 4', async () => {
+    const controller = await loaded();
+    const seen: [number, boolean][] = [[controller.state.examList.length, controller.state.hasMore]];
+    for (let i = 0; i < 3; i++) {
+      await settle(controller.loadMore());
+      seen.push([controller.state.examList.length, controller.state.hasMore]);
+    }
+    expect(seen).toEqual([
+      [10, true],
+      [20, true],
+      [25, false],
+      [25, false],
+    ]);
+    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2, 3]);
+  });
+
+  it('loads one page at a time and none while a refresh runs', async () => {
+    const controller = await loaded();
+    const first = controller.loadMore();
+    await controller.loadMore();
+    await settle(first);
+    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2]);
+
+    const refreshing = controller.refresh();
+    await controller.loadMore();
+    await settle(refreshing);
+    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2, 1]);
+  });
+
+  it('asks for a failed page 2 again at the next loadMore', async () => {
+    const controller = await loaded();
+    fake.failOf = (c) => c.page === 2;
+    await settle(controller.loadMore());
+    expect(controller.state).toMatchObject({ isLoadingMore: false, hasMore: true, error: 'page 2 failed' });
+    expect(controller.state.examList).toHaveLength(10);
+
+    fake.failOf = () => false;
+    await settle(controller.loadMore());
+    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2, 2]);
+    expect(controller.state.examList).toHaveLength(20);
+    expect(controller.state.error).toBeUndefined();
+  });
+
+  it.each([
+    ['a further page', 2],
+    ['the first page', 1],
+  ])('ends the paging when %s comes back empty while the total says more remain', async (_name, emptyPage) => {
+    fake.answerOf = (c) => (c.pageSize !== 1 && c.page >= emptyPage ? new Exam(30, []) : undefined);
+    const controller = await loaded();
+    await settle(controller.loadMore());
+    expect(controller.state.hasMore).toBe(false);
+    await settle(controller.loadMore());
+    expect(fake.pageCalls.map((c) => c.page)).toEqual(emptyPage === 1 ? [1] : [1, 2]);
+  });
+
+  it('keeps the shown list and reports the message when the first page fails', async () => {
+    const controller = await loaded();
+    fake.failOf = (c) => c.pageSize !== 1;
+    await settle(controller.refresh());
+    expect(controller.state).toMatchObject({ isRefreshing: false, error: 'page 1 failed', hasMore: true });
+    expect(controller.state.examList).toHaveLength(10);
+
+    // Paging goes on from the rows still shown, not from page 1 again.
+    fake.failOf = () => false;
+    await settle(controller.loadMore());
+    expect(fake.pageCalls.at(-1)).toEqual({ page: 2, pageSize: 10, type: 1 });
+    expect(new Set(ids(controller)).size).toBe(20);
+  });
+});
+
+describe('CorrectionController request epochs', () => {
+  it('switching tabs keeps the old rows until the new page arrives', async () => {
+    const controller = await loaded();
+    controller.switchTab(2);
+    expect(controller.state).toMatchObject({ tabIndex: 2, isRefreshing: true });
+    expect(controller.state.examList).toHaveLength(10);
+    await vi.runAllTimersAsync();
+    expect(ids(controller)).toEqual([500, 501, 502]);
+    expect(controller.state).toMatchObject({ hasMore: false, tabCounts: [28, 25, 3] });
+
+    controller.switchTab(2);
+    expect(controller.state.isRefreshing).toBe(false);
+  });
+
+  it('drops a late first page of the tab the teacher has left, its total included', async () => {
+    fake.delayOf = (c) => (c.type === 1 ? 500 : 10);
+    const controller = new CorrectionController(fake);
+    await Promise.resolve();
+    controller.switchTab(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ids(controller)).toEqual([500, 501, 502]);
+
+    await vi.runAllTimersAsync();
+    expect(ids(controller)).toEqual([500, 501, 502]);
+    expect(controller.state.tabIndex).toBe(2);
+    expect(controller.state.tabCounts[2]).toBe(3);
+    expect(controller.state.hasMore).toBe(false);
+  });
+
+  it('drops a further page overtaken by a tab switch and lets paging go on in the new tab', async () => {
+    fake.tasks[2] = rows(500, 15);
+    const controller = await loaded();
+    fake.delayOf = (c) => (c.type === 1 && c.page === 2 ? 500 : 10);
+    const late = controller.loadMore();
+    controller.switchTab(2);
+    await vi.runAllTimersAsync();
+    await late;
+
+    expect(ids(controller)).toEqual(rows(500, 10).map((t) => t.id));
+    expect(controller.state.isLoadingMore).toBe(false);
+    await settle(controller.loadMore());
+    expect(fake.pageCalls.at(-1)).toEqual({ page: 2, pageSize: 10, type: 2 });
+    expect(ids(controller)).toEqual(rows(500, 15).map((t) => t.id));
+  });
+
+  it('drops a failed further page overtaken by a refresh: no page 1 twice', async () => {
+    const controller = await loaded();
+    fake.delayOf = (c) => (c.page === 2 ? 500 : 10);
+    fake.failOf = (c) => c.page === 2;
+    const late = controller.loadMore();
+    await settle(controller.refresh());
+    await late;
+    expect(controller.state.error).toBeUndefined();
+
+    fake.failOf = () => false;
+    fake.delayOf = () => 10;
+    const next = controller.loadMore();
+    await vi.runAllTimersAsync();
+    await next;
+    expect(fake.pageCalls.at(-1)?.page).toBe(2);
+    expect(new Set(ids(controller)).size).toBe(20);
+  });
+
+  it('drops a refresh overtaken by a newer one, counts included', async () => {
+    const controller = await loaded();
+    fake.delayOf = () => 500;
+    const older = controller.refresh();
+    fake.tasks[1] = rows(900, 4);
+    fake.delayOf = () => 10;
+    await settle(controller.refresh());
+    await older;
+    expect(ids(controller)).toEqual([900, 901, 902, 903]);
+    expect(controller.state.tabCounts).toEqual([7, 4, 3]);
+    expect(controller.state.hasMore).toBe(false);
+  });
+
+  it('appends no rows of the other tab after the new tab failed to load', async () => {
+    const controller = await loaded();
+    fake.failOf = (c) => c.type === 2 && c.pageSize !== 1;
+    controller.switchTab(2);
+    await vi.runAllTimersAsync();
+    expect(controller.state).toMatchObject({ tabIndex: 2, error: 'page 1 failed', hasMore: false });
+    expect(controller.state.examList).toHaveLength(10);
+
+    fake.calls.length = 0;
+    await settle(controller.loadMore());
+    expect(fake.calls).toEqual([]);
+  });
+});
+
+describe('correctionControllerProvider', () => {
+  it('builds the controller on the repository and stops it when nobody watches', async () => {
+    const container = new ProviderContainer({
+      overrides: [correctionRepositoryProvider.overrideWithValue(fake as unknown as CorrectionRepository)],
+    });
+    const stop = container.listen(correctionControllerProvider, () => {});
+    const controller = container.read(correctionControllerProvider);
+    await Promise.resolve();
+    expect(fake.pageCalls).toHaveLength(1);
+
+    stop();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(container.exists(correctionControllerProvider)).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(controller.state.isRefreshing).toBe(true);
+  });
+});

@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../../core/di/container';
+import { ProviderScope } from '../../../core/di/react';
+import { MemoryStore } from '../../../core/storage/preloaded_store';
+import { keyValueStoreProvider, sessionStoreProvider } from '../../../core/storage/storage_providers';
+import { User } from '../../auth/data/user';
+import { authControllerProvider } from '../../auth/providers/auth_controller';
+import { HomePage } from '../../home/presentation/home_page';
+import { MainPage } from './main_page';
+import { Success } from '../../../core/errors/result';
+import { buildRoutes, placeholderScreens } from '../../../routes/app_routes';
+import { NavigatorProvider } from '../../../routes/navigator_view';
+import { StackNavigator } from '../../../routes/stack_navigator';
+import { Exam } from '../../correction/data/exam_record';
+import { correctionRepositoryProvider, type CorrectionRepository } from '../../correction/data/correction_repository';
+
+// The marking tab's list loads at once; here it finds no tasks.
+const noTasks = { getExamTaskPage: async () => new Success(new Exam(0, [])) } as unknown as CorrectionRepository;
+
+function renderWith(ui: ReactNode, user?: User) {
+  const session: Record<string, string> = user ? { auth_token: 't', auth_user: JSON.stringify(user.toJson()) } : {};
+  const container = new ProviderContainer({
+    overrides: [
+      keyValueStoreProvider.overrideWithValue(new MemoryStore()),
+      sessionStoreProvider.overrideWithValue(new MemoryStore(session)),
+      correctionRepositoryProvider.overrideWithValue(noTasks),
+    ],
+  });
+  const navigator = new StackNavigator(
+    buildRoutes(placeholderScreens),
+    () => null,
+    () => null,
+  );
+  render(
+    <ProviderScope container={container}>
+      <NavigatorProvider navigator={navigator}>{ui}</NavigatorProvider>
+    </ProviderScope>,
+  );
+  return container;
+}
+
+// Hidden panels have no accessible name, so they are found by their label attribute.
+const panel = (label: string) => document.querySelector(`[role="tabpanel"][aria-label="${label}"]`) as HTMLElement;
+const isShownPanel = (label: string) => panel(label).style.visibility === 'visible' && !panel(label).inert;
+
+afterEach(cleanup);
+
+describe('MainPage', () => {
+  it('opens on 作业 with the three shown tabs and builds all five pages', () => {
+    renderWith(<MainPage />, new User({ name: '王老师' }));
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['作业', '批阅', '我的']);
+    const homework = screen.getByRole('tab', { name: '作业' });
+    expect(homework).toHaveAttribute('aria-selected', 'true');
+    expect(homework.querySelector('[data-asset]')).toHaveAttribute(
+      'data-asset',
+      'assets/images/svg/tab/ic_homework_active.svg',
+    );
+    expect(screen.getByRole('tab', { name: '批阅' }).querySelector('[data-asset]')).toHaveAttribute(
+      'data-asset',
+      'assets/images/svg/tab/ic_mark.svg',
+    );
+
+    expect(['首页', '作文', '作业', '批阅', '我的'].map(isShownPanel)).toEqual([false, false, true, false, false]);
+    // The hidden pages are built all the same.
+    expect(within(panel('首页')).getByText('你好，王老师')).toBeInTheDocument();
+    expect(within(panel('作文')).getByText('作文内容待开发')).toBeInTheDocument();
+  });
+
+  it('switches tabs and keeps every page mounted', () => {
+    renderWith(<MainPage />);
+    const homeworkContent = within(panel('作业')).getByText('作业内容待开发');
+
+    fireEvent.click(screen.getByRole('tab', { name: '批阅' }));
+    expect(screen.getByRole('tab', { name: '批阅' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: '作业' })).toHaveAttribute('aria-selected', 'false');
+    expect([isShownPanel('作业'), isShownPanel('批阅')]).toEqual([false, true]);
+
+    fireEvent.click(screen.getByRole('tab', { name: '批阅' }));
+    expect(isShownPanel('批阅')).toBe(true);
+
+    fireEvent.click(screen.getByRole('tab', { name: '作业' }));
+    expect(within(panel('作业')).getByText('作业内容待开发')).toBe(homeworkContent);
+  });
+
+  it('signs out from the profile placeholder', async () => {
+    const container = renderWith(<MainPage />, new User({ name: '王老师' }));
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    });
+    expect(container.read(authControllerProvider).state.user).toBeUndefined();
+  });
+});
+
+describe('HomePage', () => {
+  it.each<[string, User | undefined, string]>([
+    ['a named teacher', new User({ name: '王老师' }), '你好，王老师'],
+    ['an empty name', new User({ name: '' }), '你好，'],
+    ['no name', new User({ userId: 1 }), '你好，同学'],
+    ['nobody signed in', undefined, '你好，同学'],
+  ])('greets %s', (_name, user, greeting) => {
+    renderWith(<HomePage />, user);
+    expect(screen.getByText((_c, el) => el?.textContent === greeting && el.children.length === 0)).toBeInTheDocument();
+    expect(screen.getByText('首页内容待开发')).toBeInTheDocument();
+  });
+});

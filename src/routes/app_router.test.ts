@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../core/di/container';
+import { FailureResult, Success, type Result } from '../core/errors/result';
+import { ServerFailure } from '../core/errors/failure';
+import { MemoryStore } from '../core/storage/preloaded_store';
+import { keyValueStoreProvider, sessionStoreProvider } from '../core/storage/storage_providers';
+import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/auth_repository';
+import { User } from '../features/auth/data/user';
+import { authControllerProvider } from '../features/auth/providers/auth_controller';
+import { appRouterProvider, startRouteProvider } from './app_router';
+
+const stored = JSON.stringify(new User({ name: '王老师', token: 't' }).toJson());
+
+function make(session: Record<string, string>, answers: Result<User>[] = [], start = '/') {
+  const repository: AuthRepository = {
+    login: async () => answers.shift()!,
+    logout: async () => {},
+  };
+  const container = new ProviderContainer({
+    overrides: [
+      keyValueStoreProvider.overrideWithValue(new MemoryStore()),
+      sessionStoreProvider.overrideWithValue(new MemoryStore(session)),
+      authRepositoryProvider.overrideWithValue(repository),
+      startRouteProvider.overrideWithValue(start),
+    ],
+  });
+  return { router: container.read(appRouterProvider), auth: container.read(authControllerProvider) };
+}
+
+describe('the sign-in redirect of the app router', () => {
+  it.each<[string, Record<string, string>, string, string]>([
+    ['no stored user', {}, '/', '/login'],
+    ['no stored user, on a deep link', {}, '/homework/detail/3', '/login'],
+    ['a record that does not read', { auth_user: '{"name":1}', auth_token: 't' }, '/', '/login'],
+    ['a stored user', { auth_user: stored }, '/', '/home'],
+    ['a stored user on "/login"', { auth_user: stored }, '/login', '/home'],
+  ])('opens with %s at %s on %s', (_name, session, start, expected) => {
+    expect(make(session, [], start).router.location).toBe(expected);
+  });
+
+  it('follows sign-in and sign-out; a failed sign-in and the loading flag change nothing', async () => {
+    const { router, auth } = make({}, [
+      new FailureResult(new ServerFailure('手机号或密码错误')),
+      new Success(new User({ name: '王老师' })),
+    ]);
+    const first = router.stack[0];
+
+    await auth.login('1', 'wrong');
+    expect(router.location).toBe('/login');
+    expect(router.stack[0]).toBe(first);
+
+    await auth.login('1', 'right');
+    expect(router.location).toBe('/home');
+
+    await auth.logout();
+    expect(router.location).toBe('/login');
+    expect(router.stack).toHaveLength(1);
+  });
+});
