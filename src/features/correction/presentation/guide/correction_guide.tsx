@@ -48,6 +48,10 @@ export interface CorrectionGuideInput {
   readonly groupPossible: boolean;
   /** The workstation is neither loading nor showing an error. */
   readonly ready: boolean;
+  /** The group buttons' link, when the page keeps its own; else the guide makes one. */
+  readonly groupActionsLink?: LayerLink;
+  /** The more button's link, when the page keeps its own; else the guide makes one. */
+  readonly moreLink?: LayerLink;
 }
 
 /** What the workstation gets from the guide. */
@@ -66,7 +70,7 @@ export interface CorrectionGuide {
   wrap(screen: ReactNode): ReactNode;
   /** The bubble on show, to be placed anywhere in the page's tree (it positions itself). */
   readonly coachLayer: ReactNode;
-  /** Takes the bubble on show away (when the page leaves). */
+  /** Takes the bubble on show away (when the page leaves); the same function at every build. */
   _removeGroupScoreHint(): void;
 }
 
@@ -124,15 +128,18 @@ function CoachBubble({
  *   const guide = useCorrectionGuide({ groupPossible: type === 'normal' && blanks.length > 0, ready });
  *   return guide.wrap(<div>{topBar}{body}{guide.coachLayer}</div>);
  */
-export function useCorrectionGuide({ groupPossible, ready }: CorrectionGuideInput): CorrectionGuide {
+export function useCorrectionGuide(input: CorrectionGuideInput): CorrectionGuide {
+  const { groupPossible, ready } = input;
   const container = useContainer();
   const [showGuide, setShowGuide] = useState(() => !container.read(localStorageProvider).readCorrectionGuideShown());
   const [coachShown, setCoachShown] = useState(() => container.read(localStorageProvider).readCorrectionCoachShown());
   const [coachMark, setCoachMark] = useState<_CoachMark | undefined>(undefined);
   // The bubble on show: the overlay entry of the page.
   const [coachEntry, setCoachEntry] = useState<_CoachMark | undefined>(undefined);
-  const [groupActionsLink] = useState(() => new LayerLink());
-  const [moreLink] = useState(() => new LayerLink());
+  const [ownGroupActionsLink] = useState(() => new LayerLink());
+  const [ownMoreLink] = useState(() => new LayerLink());
+  const groupActionsLink = input.groupActionsLink ?? ownGroupActionsLink;
+  const moreLink = input.moreLink ?? ownMoreLink;
   const [steps] = useState(correctionGuideSteps);
   const mounted = useRef(true);
   useEffect(() => {
@@ -142,9 +149,10 @@ export function useCorrectionGuide({ groupPossible, ready }: CorrectionGuideInpu
     };
   }, []);
 
-  const _removeGroupScoreHint = () => {
+  // The same function at every build, so the page may keep it for its leaving steps.
+  const [_removeGroupScoreHint] = useState(() => () => {
     if (mounted.current) setCoachEntry(undefined);
-  };
+  });
 
   const _closeCoach = () => {
     if (!mounted.current) return;
