@@ -1,38 +1,16 @@
 /**
  * The records of the homework task list and the display status of a homework
- * task. They are built only from the server's JSON, never fail to read and are
- * never written back.
+ * task. They are read from the server's JSON, never fail and are never
+ * written back.
  */
 import { asInt } from '../../../core/utils/safe_number';
+import { field, isJsonObject, textOf, type JsonObject } from './homework_json';
 
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Inherited properties ("constructor", ...) are no JSON content.
-function field(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
-/** The value's text form; absent and null give the empty text. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** How far the server has got with a task; compared for identity only. */
+/** How far the server has got with a task; the kinds are compared for identity only. */
 export const HomeworkTaskStatusKind = {
-  /** The server's automatic processing still runs. */
   underway: 'underway',
-  /** The automatic analysis is complete. */
   analysisDone: 'analysisDone',
-  /** The uploaded papers are processed. */
   finished: 'finished',
-  /** The task is abnormal. */
   error: 'error',
 } as const;
 
@@ -47,7 +25,7 @@ export class HomeworkTaskStatus {
   ) {}
 }
 
-/** The state numbers of a task from which its status derives. */
+/** The state numbers of a task from which its status follows. */
 export interface HomeworkTaskStatusInput {
   status?: number;
   abnormalCause: string;
@@ -57,23 +35,17 @@ export interface HomeworkTaskStatusInput {
   isMixed?: number;
 }
 
-// The values of `isAutomatic` while the server's marking runs.
 const AUTOMATIC_RUNNING = new Set([1, 2, 4, 8]);
-// Task types that collect answers rather than mark them.
-const COLLECTING_TYPES = new Set([5, 6]);
 
 /**
- * The status of a task from its state numbers: an abnormal task (`status` 1)
- * shows its cause; otherwise the split and automatic-processing numbers say
- * whether the server's work runs or is done, worded for collecting tasks
- * (`taskType` 5 or 6), mixed tasks (`isMixed` not 0) and plain marking.
- *
- * @example
- *   homeworkTaskStatus({ abnormalCause: '', isSplitTopic: 1, isAutomatic: 3 }).label; // "已传试卷批阅完成"
+ * The status of a task from its state numbers: an abnormal task shows its
+ * cause; otherwise the split and automatic-processing numbers say whether
+ * the server's work runs or is done, worded for collecting, mixed and plain
+ * marking tasks.
  */
 export function homeworkTaskStatus(input: HomeworkTaskStatusInput): HomeworkTaskStatus {
   const { status, abnormalCause, taskType, isSplitTopic, isAutomatic, isMixed } = input;
-  const collecting = taskType !== undefined && COLLECTING_TYPES.has(taskType);
+  const collecting = taskType === 5 || taskType === 6;
   const mixed = isMixed !== undefined && isMixed !== 0;
   const running = isAutomatic !== undefined && AUTOMATIC_RUNNING.has(isAutomatic);
   const { underway, analysisDone, finished, error } = HomeworkTaskStatusKind;
@@ -88,7 +60,7 @@ export function homeworkTaskStatus(input: HomeworkTaskStatusInput): HomeworkTask
   return new HomeworkTaskStatus('已传试卷批阅完成', finished);
 }
 
-/** The fields of a `HomeworkTask`; the texts and counts default to "" and 0. */
+/** The fields of a `HomeworkTask`; texts and counts default to "" and 0. */
 export interface HomeworkTaskFields {
   id?: number;
   name?: string;
@@ -137,7 +109,7 @@ export class HomeworkTask {
     this.isMixed = fields.isMixed;
   }
 
-  /** Reads a task from the server's JSON; a value of an unexpected type becomes absent, 0 or its text form. */
+  /** Reads a task; a value of an unexpected type becomes absent, 0 or its text form. */
   static fromJson(json: JsonObject): HomeworkTask {
     return new HomeworkTask({
       id: asInt(field(json, 'id')),
@@ -160,20 +132,20 @@ export class HomeworkTask {
   }
 }
 
-/** One page of the task list as the server answers it: the tab's total and the page's tasks. */
+/** One page of the task list: the tab's total and the page's tasks. */
 export class HomeworkTaskPage {
   constructor(
     readonly total: number = 0,
     readonly list: readonly HomeworkTask[] = [],
   ) {}
 
-  /** Reads a page; a `list` that is no JSON array gives no tasks, and items that are no objects are skipped. */
+  /** Reads a page; a `list` that is not a JSON array gives no tasks, non-object items are skipped. */
   static fromJson(json: JsonObject): HomeworkTaskPage {
     const list = field(json, 'list');
     const tasks = Array.isArray(list) ? list.filter(isJsonObject).map((item) => HomeworkTask.fromJson(item)) : [];
     return new HomeworkTaskPage(asInt(field(json, 'total')) ?? 0, tasks);
   }
 
-  /** The page the repository gives for an answer whose `data` is no JSON object. */
+  /** The page given for an answer whose `data` is not a JSON object. */
   static readonly empty = new HomeworkTaskPage();
 }
