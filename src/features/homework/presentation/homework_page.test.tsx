@@ -10,7 +10,7 @@ import { NavigatorProvider } from '../../../routes/navigator_view';
 import { StackNavigator } from '../../../routes/stack_navigator';
 import { HomeworkTask, HomeworkTaskPage, type HomeworkTaskFields } from '../data/homework_task';
 import type { HomeworkTaskSource } from '../providers/homework_task_list_controller';
-import { homeworkTaskSourceProvider } from '../providers/homework_task_list_source';
+import { homeworkRepositoryProvider, type HomeworkRepository } from '../data/homework_repository';
 import { HomeworkPage } from './homework_page';
 
 interface Call {
@@ -66,7 +66,9 @@ const many = (count: number) => Array.from({ length: count }, (_, i) => doneTask
 let navigator: StackNavigator;
 
 function renderPage(fake: FakeTasks) {
-  const container = new ProviderContainer({ overrides: [homeworkTaskSourceProvider.overrideWithValue(fake)] });
+  const container = new ProviderContainer({
+    overrides: [homeworkRepositoryProvider.overrideWithValue(fake as unknown as HomeworkRepository)],
+  });
   navigator = new StackNavigator(
     buildRoutes(placeholderScreens),
     () => null,

@@ -9,7 +9,7 @@ import {
   homeworkControllerProvider,
   type HomeworkTaskSource,
 } from './homework_task_list_controller';
-import { homeworkTaskSourceProvider } from './homework_task_list_source';
+import { homeworkRepositoryProvider, type HomeworkRepository } from '../data/homework_repository';
 
 interface Call {
   page: number;
@@ -314,7 +314,9 @@ describe('HomeworkController tabs and late answers', () => {
 
 describe('homeworkControllerProvider', () => {
   it('builds the controller on the source and stops it when nobody watches', async () => {
-    const container = new ProviderContainer({ overrides: [homeworkTaskSourceProvider.overrideWithValue(fake)] });
+    const container = new ProviderContainer({
+      overrides: [homeworkRepositoryProvider.overrideWithValue(fake as unknown as HomeworkRepository)],
+    });
     const stop = container.listen(homeworkControllerProvider, () => {});
     const controller = container.read(homeworkControllerProvider);
     await Promise.resolve();

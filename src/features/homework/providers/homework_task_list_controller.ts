@@ -5,10 +5,9 @@
  */
 import { autoDisposeProvider } from '../../../core/di/container';
 import { StateNotifier } from '../../../core/di/state_notifier';
-import type { Result } from '../../../core/errors/result';
 import { microtask } from '../../../core/utils/scheduler';
-import type { HomeworkTask, HomeworkTaskPage } from '../data/homework_task';
-import { homeworkTaskSourceProvider } from './homework_task_list_source';
+import { homeworkRepositoryProvider, type HomeworkRepository } from '../data/homework_repository';
+import type { HomeworkTask } from '../data/homework_task';
 
 /** Tasks per page of the list. */
 export const HOMEWORK_PAGE_SIZE = 10;
@@ -61,9 +60,7 @@ export class HomeworkState {
 }
 
 /** The one request the list needs: a page of the task list; tests hand in a fake. */
-export interface HomeworkTaskSource {
-  getTaskList(page: number, pageSize: number, showSelf: number): Promise<Result<HomeworkTaskPage>>;
-}
+export type HomeworkTaskSource = Pick<HomeworkRepository, 'getTaskList'>;
 
 /**
  * Loads the homework task list page by page and the totals of both tabs.
@@ -205,7 +202,7 @@ export class HomeworkController extends StateNotifier<HomeworkState> {
 /** The homework list's controller; made by the first watching page, disposed when none watches. */
 export const homeworkControllerProvider = autoDisposeProvider(
   (ref) => {
-    const controller = new HomeworkController(ref.watch(homeworkTaskSourceProvider));
+    const controller = new HomeworkController(ref.watch(homeworkRepositoryProvider));
     ref.onDispose(() => controller.dispose());
     return controller;
   },

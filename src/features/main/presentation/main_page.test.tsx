@@ -17,12 +17,12 @@ import { StackNavigator } from '../../../routes/stack_navigator';
 import { Exam } from '../../correction/data/exam_record';
 import { correctionRepositoryProvider, type CorrectionRepository } from '../../correction/data/correction_repository';
 import { HomeworkTaskPage } from '../../homework/data/homework_task';
-import { homeworkTaskSourceProvider } from '../../homework/providers/homework_task_list_source';
+import { homeworkRepositoryProvider, type HomeworkRepository } from '../../homework/data/homework_repository';
 
 // The marking tab's list loads at once; here it finds no tasks.
 const noTasks = { getExamTaskPage: async () => new Success(new Exam(0, [])) } as unknown as CorrectionRepository;
 // So does the homework tab's.
-const noHomework = { getTaskList: async () => new Success(HomeworkTaskPage.empty) };
+const noHomework = { getTaskList: async () => new Success(HomeworkTaskPage.empty) } as unknown as HomeworkRepository;
 
 function renderWith(ui: ReactNode, user?: User) {
   const session: Record<string, string> = user ? { auth_token: 't', auth_user: JSON.stringify(user.toJson()) } : {};
@@ -31,7 +31,7 @@ function renderWith(ui: ReactNode, user?: User) {
       keyValueStoreProvider.overrideWithValue(new MemoryStore()),
       sessionStoreProvider.overrideWithValue(new MemoryStore(session)),
       correctionRepositoryProvider.overrideWithValue(noTasks),
-      homeworkTaskSourceProvider.overrideWithValue(noHomework),
+      homeworkRepositoryProvider.overrideWithValue(noHomework),
     ],
   });
   const navigator = new StackNavigator(
