@@ -16,6 +16,8 @@ export interface RouteScreens {
   homeworkDetail: (taskId: number) => ReactNode;
   homeworkAnalysis: (taskId: number, classIndex: number) => ReactNode;
   homeworkReview: (args: HomeworkReviewArgs) => ReactNode;
+  /** The component gallery; present only in builds that include it. */
+  devComponents?: () => ReactNode;
 }
 
 export const placeholderScreens: RouteScreens = {
@@ -39,6 +41,11 @@ export function reviewArgsOf(match: RouteMatch): HomeworkReviewArgs {
   return match.args instanceof HomeworkReviewArgs ? match.args : HomeworkReviewArgs.empty;
 }
 
+function devRoutes(screens: RouteScreens): RouteDefinition[] {
+  const gallery = screens.devComponents;
+  return gallery ? [{ path: '/dev/components', name: 'devComponents', build: () => gallery() }] : [];
+}
+
 export function buildRoutes(screens: RouteScreens): RouteDefinition[] {
   return [
     { path: '/home', name: '/home', build: () => screens.home() },
@@ -59,5 +66,6 @@ export function buildRoutes(screens: RouteScreens): RouteDefinition[] {
       build: (m) => screens.homeworkAnalysis(intParam(m, 'taskId'), intQuery(m, 'classIndex')),
     },
     { path: '/homework/review', name: 'homeworkReview', build: (m) => screens.homeworkReview(reviewArgsOf(m)) },
+    ...devRoutes(screens),
   ];
 }

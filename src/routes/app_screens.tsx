@@ -1,10 +1,26 @@
 /** The screens the routes build in the app. */
+import { lazy, Suspense } from 'react';
 import { placeholderScreens, type RouteScreens } from './app_routes';
 import { LoginPage } from '../features/auth/presentation/login_page';
 import { MainPage } from '../features/main/presentation/main_page';
+
+// The component gallery is for development: it is left out of release builds
+// (the condition is fixed at build time, so its code is not even bundled);
+// the browser tests build with VITE_DEV_GALLERY=1 to reach it.
+const ComponentGallery =
+  import.meta.env.DEV || import.meta.env.VITE_DEV_GALLERY === '1'
+    ? lazy(() => import('../features/correction/presentation/dev/component_gallery'))
+    : undefined;
 
 export const appScreens: RouteScreens = {
   ...placeholderScreens,
   home: () => <MainPage />,
   login: () => <LoginPage />,
+  ...(ComponentGallery && {
+    devComponents: () => (
+      <Suspense fallback={null}>
+        <ComponentGallery />
+      </Suspense>
+    ),
+  }),
 };

@@ -1,0 +1,32 @@
+/**
+ * The laid-out size of an element, kept current with a `ResizeObserver`.
+ * Paper views size their picture from the space their parent gives them,
+ * which only the layout knows.
+ */
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
+/** An element's content size in logical pixels. */
+export interface ElementSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The size of `ref`'s element; undefined until it has been measured once. */
+export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize | undefined {
+  const [size, setSize] = useState<ElementSize | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = (width: number, height: number) =>
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    update(element.clientWidth, element.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      update(box.width, box.height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
