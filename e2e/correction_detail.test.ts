@@ -131,6 +131,23 @@ test.describe('first marking', () => {
     await expect(page.getByTestId('toast')).toHaveText('该题已经仲裁，不能修改分数');
   });
 
+  test('a student without a scan shows "暂无试卷图片"; the student panel still moves on', async ({ page, request }) => {
+    await openWorkstation(page, request);
+    await counter(page).click();
+    await workstation(page).getByTestId('student-panel').getByRole('button').nth(20).click();
+    await expect(workstation(page).getByTestId('workstation-error')).toContainText('暂无试卷图片');
+    await expect(workstation(page).getByRole('button', { name: '点击重试' })).toBeVisible();
+    await expect(workstation(page).getByTestId('score-list')).toHaveCount(0);
+
+    await counter(page).click();
+    await workstation(page).getByTestId('student-panel').getByRole('button').nth(21).click();
+    await expect(counter(page)).toHaveText(/22\/36/);
+    await expect(workstation(page).getByTestId('workstation-error')).toHaveCount(0);
+    const shown = await workstation(page).locator('[data-student-page="21"]').boundingBox();
+    const pager = await workstation(page).getByTestId('student-pager').boundingBox();
+    expect(Math.abs(shown!.x - pager!.x)).toBeLessThan(1);
+  });
+
   test('the answer-key and page-image previews open, and back closes them before leaving the page', async ({
     page,
     request,
