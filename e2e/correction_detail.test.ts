@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { resetDemo } from './helpers';
+import { receivedRequests, resetDemo } from './helpers';
 import {
   Touch,
   chip,
@@ -126,9 +126,11 @@ test.describe('first marking', () => {
     await scoreCell(page, '0', 'zero').click();
     await expect(page.getByTestId('toast')).toHaveText('该题已经仲裁，不能修改分数');
     expect(await requestsTo(request, SCORE_PATH, 'POST', before)).toEqual([]);
-    // The panel takes taps again.
+    // The panel takes its choice back and takes taps again.
+    await expect(scoreCell(page, '0', 'zero')).toHaveAttribute('aria-pressed', 'false');
     await scoreCell(page, '1').click();
-    await expect(page.getByTestId('toast')).toHaveText('该题已经仲裁，不能修改分数');
+    await expect(scoreCell(page, '1')).toHaveAttribute('aria-pressed', 'false');
+    expect(await requestsTo(request, SCORE_PATH, 'POST', before)).toEqual([]);
   });
 
   test('a student without a scan shows "暂无试卷图片"; the student panel still moves on', async ({ page, request }) => {
@@ -183,8 +185,10 @@ test.describe('arbitration and exception handling', () => {
     request,
   }) => {
     await openWorkstation(page, request, 'referee');
-    const all = await requestsTo(request, '/api/examTopicException/referees', 'GET');
-    expect(all.length).toBeGreaterThan(0);
+    const loads = (await receivedRequests(request)).map((r) => r.path);
+    expect(loads).toContain('/api/examTopicException/refereeTopicGroup/101');
+    expect(loads).toContain('/api/examTopicException/referees');
+    expect(loads).not.toContain('/api/examTaskPaperTopic');
     await expect(workstation(page).getByTestId('teacher-score')).toHaveText(/^赵老师:[\d.]+分\/钱老师:[\d.]+分$/);
 
     const before = await requestCount(request);
@@ -198,7 +202,9 @@ test.describe('arbitration and exception handling', () => {
 
   test('exception handling loads and scores through its own paths', async ({ page, request }) => {
     await openWorkstation(page, request, 'exception');
-    expect((await requestsTo(request, '/api/examTopicException/exception', 'GET')).length).toBeGreaterThan(0);
+    const loads = (await receivedRequests(request)).map((r) => r.path);
+    expect(loads).toContain('/api/examTopicException/exceptionPaperTopic/101');
+    expect(loads).toContain('/api/examTopicException/exception');
     const before = await requestCount(request);
     await scoreCell(page, '0', 'zero').click();
     await expect(page.getByTestId('toast')).toHaveText('已修改');
