@@ -75,6 +75,8 @@ test('an envelope code 401 returns to the sign-in page and keeps the marking pre
   await page.addInitScript(() => localStorage.setItem('kv:correction_score_step', '0.5'));
   await page.goto('/home');
   await expect(page.getByRole('tab', { name: '作业' })).toBeVisible();
+  // The task lists load with the main page; their answers must be in before the reset.
+  await page.waitForLoadState('networkidle');
 
   // The server forgets every session: the stored token is stale now.
   await resetDemo(request);

@@ -28,12 +28,20 @@ function make(session: Record<string, string>, answers: Result<User>[] = [], sta
 }
 
 describe('the sign-in redirect of the app router', () => {
+  it('a deep link with a stored user opens over the main page', () => {
+    const { router } = make({ auth_user: stored }, [], '/correction/detail/5?type=normal');
+    expect(router.stack.map((e) => e.match?.location)).toEqual(['/home', '/correction/detail/5?type=normal']);
+    expect(router.pop()).toBe(true);
+    expect(router.location).toBe('/home');
+  });
+
   it.each<[string, Record<string, string>, string, string]>([
     ['no stored user', {}, '/', '/login'],
     ['no stored user, on a deep link', {}, '/homework/detail/3', '/login'],
     ['a record that does not read', { auth_user: '{"name":1}', auth_token: 't' }, '/', '/login'],
     ['a stored user', { auth_user: stored }, '/', '/home'],
     ['a stored user on "/login"', { auth_user: stored }, '/login', '/home'],
+    ['a stored user on a deep link', { auth_user: stored }, '/homework/detail/3', '/homework/detail/3'],
   ])('opens with %s at %s on %s', (_name, session, start, expected) => {
     expect(make(session, [], start).router.location).toBe(expected);
   });

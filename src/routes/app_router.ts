@@ -9,6 +9,7 @@ import { buildRoutes, type RouteScreens } from './app_routes';
 import { appScreens } from './app_screens';
 import { PlaceholderPage } from './placeholder_page';
 import { StackNavigator } from './stack_navigator';
+import { RouteNames } from './route_names';
 import { authRedirect, initialLocation } from './route_redirect';
 import { createElement } from 'react';
 
@@ -31,7 +32,12 @@ export function createAppRouter(ref: Ref, screens: RouteScreens, startRoute?: st
     (location) => createElement(PlaceholderPage, { title: '页面不存在', values: { location } }),
   );
   notifier.subscribe(() => navigator.refresh());
-  navigator.go(initialLocation(startRoute));
+  const start = initialLocation(startRoute);
+  navigator.go(RouteNames.home);
+  // A deep link (or a reload on a pushed page) opens over the main page, so
+  // its back action has somewhere to return to.
+  if (start !== RouteNames.home && navigator.location === RouteNames.home) void navigator.push(start);
+  else if (start !== RouteNames.home) navigator.go(start);
   return navigator;
 }
 

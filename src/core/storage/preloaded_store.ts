@@ -83,30 +83,63 @@ export function openBrowserStore(storage: Storage, prefix: string): PreloadedSto
   });
 }
 
+/**
+ * The entries a device store holds at start. A value that cannot be read
+ * counts as absent, and a store whose keys cannot be listed opens empty: the
+ * platform's secure storage throws for values whose key the system has
+ * invalidated (a changed screen lock, a restored backup), and start-up must
+ * still reach the sign-in page instead of stopping on a blank screen.
+ */
+async function loadEntries(
+  store: string,
+  listKeys: () => Promise<string[]>,
+  read: (key: string) => Promise<string | null>,
+): Promise<[string, string][]> {
+  let keys: string[];
+  try {
+    keys = await listKeys();
+  } catch (error) {
+    console.warn(`Listing the keys of the ${store} failed; it opens empty`, error);
+    return [];
+  }
+  const entries = await Promise.all(
+    keys.map(async (key): Promise<[string, string] | undefined> => {
+      try {
+        const value = await read(key);
+        return value === null ? undefined : [key, value];
+      } catch (error) {
+        console.warn(`Reading a value of the ${store} failed; it counts as absent`, error);
+        return undefined;
+      }
+    }),
+  );
+  return entries.filter((entry) => entry !== undefined);
+}
+
 /** The key-value store of the phone app, over the platform's preferences. */
 export async function openPreferencesStore(): Promise<PreloadedStore> {
-  const { keys } = await Preferences.keys();
-  const initial = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
-  return new PreloadedMapStore(
-    initial.filter((entry): entry is [string, string] => entry[1] !== null),
-    {
-      write: (key, value) => Preferences.set({ key, value }),
-      erase: (key) => Preferences.remove({ key }),
-    },
+  const initial = await loadEntries(
+    'preferences',
+    async () => (await Preferences.keys()).keys,
+    async (key) => (await Preferences.get({ key })).value,
   );
+  return new PreloadedMapStore(initial, {
+    write: (key, value) => Preferences.set({ key, value }),
+    erase: (key) => Preferences.remove({ key }),
+  });
 }
 
 /** The protected session store of the phone app, over the platform's secure storage. */
 export async function openSecureSessionStore(): Promise<PreloadedStore> {
-  const keys = await SecureStorage.keys();
-  const initial = await Promise.all(keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const));
-  return new PreloadedMapStore(
-    initial.filter((entry): entry is [string, string] => entry[1] !== null),
-    {
-      write: (key, value) => SecureStorage.setItem(key, value),
-      erase: (key) => SecureStorage.removeItem(key),
-    },
+  const initial = await loadEntries(
+    'secure storage',
+    () => SecureStorage.keys(),
+    (key) => SecureStorage.getItem(key),
   );
+  return new PreloadedMapStore(initial, {
+    write: (key, value) => SecureStorage.setItem(key, value),
+    erase: (key) => SecureStorage.removeItem(key),
+  });
 }
 
 /** The two stores that start-up opens before the root view runs. */

@@ -15,6 +15,7 @@ describe('tolerant number readers', () => {
     [' 42 ', 42, 42],
     ['+7', 7, 7],
     ['-12', -12, -12],
+    ['-0', 0, -0],
     ['42.0', undefined, 42],
     ['1.5', undefined, 1.5],
     ['1e3', undefined, 1000],

@@ -11,7 +11,8 @@ const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 export function parseWholeText(text: string): number | undefined {
   if (!WHOLE_TEXT.test(text)) return undefined;
   const value = Number.parseInt(text.trim(), 10);
-  return Number.isFinite(value) ? value : undefined;
+  // "-0" is the whole number 0; a whole number has no sign of zero.
+  return Number.isFinite(value) ? value + 0 : undefined;
 }
 
 /** A text read as a number: a whole number, or a decimal with an optional exponent. */

@@ -128,7 +128,7 @@ export function LoginPage() {
     };
   }, [container]);
 
-  const submit = async () => {
+  const _submit = async () => {
     hideKeyboard();
     if (!_canSubmit(phone, password)) return;
     const failure = await container.read(authControllerProvider).login(phone.trim(), password);
@@ -179,14 +179,14 @@ export function LoginPage() {
               onChange={setPassword}
               hint="请输入密码"
               kind="password"
-              onAction={() => void submit()}
+              onAction={() => void _submit()}
               inputRef={passwordRef}
             />
           </div>
           <_LoginButton
             enabled={_canSubmit(phone, password) && !isLoading}
             loading={isLoading}
-            onPress={() => void submit()}
+            onPress={() => void _submit()}
           />
           <div className={styles.bottomGap} />
         </div>

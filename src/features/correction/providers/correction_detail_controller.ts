@@ -330,8 +330,16 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     if (paper) await this._waitFirstCrop(paper.crops);
     if (!isNewest()) return;
     if (!paper) {
+      // A completion or student refresh of the old group may have landed while
+      // this switch waited; none of it may stay under the new group.
       this.state = this.state.copyWith({
         isLoading: false,
+        crops: [],
+        answerCrops: [],
+        currentStudentBlanks: [],
+        reviewRecords: new Map(),
+        selectedBlankIndex: 0,
+        clearStudentStatus: true,
         students,
         studentIndex: entry,
         error: NO_PAPER,
@@ -377,8 +385,9 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     const { students, studentIndex, selectedBlankIndex } = this.state;
     const oldStudent = students.length > 0 ? students[limit(studentIndex, students.length)] : undefined;
     const oldId = wholeOf(oldStudent?.id);
+    const studentsRequest = this._repository.getGroupStudents(groupId, this.taskId, this.type);
     const statusRequest = this._firstMarking ? this._repository.getStudentStatus(this.taskId, groupId) : undefined;
-    const studentsResult = await this._repository.getGroupStudents(groupId, this.taskId, this.type);
+    const studentsResult = await studentsRequest;
     const statusResult = await statusRequest;
     if (!this._isCurrent(g) || this.state.currentGroupId !== groupId || groupSeq !== this._groupSeq) return;
     if (!studentsResult.isSuccess) return;
@@ -386,7 +395,10 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     const found = oldId === undefined ? -1 : fresh.findIndex((s) => wholeOf(s.id) === oldId);
     const position = limit(found >= 0 ? found : studentIndex, fresh.length);
     const student = fresh[position];
-    const sameStudent = found >= 0;
+    // The records on view belong to the student on view now, which a selection
+    // made while the refresh waited may have changed.
+    const onView = this.state.students[this.state.studentIndex];
+    const sameStudent = found >= 0 && onView !== undefined && wholeOf(onView.id) === oldId;
     const paper = student ? _paperOf(student, this.state.answers) : undefined;
     const studentStatus = statusResult?.isSuccess ? statusResult.value : this.state.studentStatus;
     if (!paper) {
@@ -497,12 +509,15 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     if (this._scoring) return new GroupScoreResult(false);
     const ids = this.state.currentStudentBlanks.map((b) => b.taskPaperBlankId);
     if (ids.length === 0) return new GroupScoreResult(false);
+    const student = this._markCurrentStudent();
     this._beginScoring();
     let advanceStudent = true;
     let toast: string | undefined;
     try {
       for (const id of ids) {
-        if (!this._alive) {
+        // Blank ids are the same for every student of the group: once another
+        // student is on view, the next id would score that student's blank.
+        if (!this._alive || !this._isStudentOnView(student)) {
           advanceStudent = false;
           break;
         }

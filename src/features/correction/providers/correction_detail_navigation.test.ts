@@ -134,6 +134,48 @@ describe('selectGroup', () => {
     ]);
     expect([controller.state.students, controller.state.isLoading]).toEqual([[], false]);
   });
+
+  describe('a switch to a group whose entry student has no paper shows nothing of the old group', () => {
+    async function switchingToPaperless() {
+      const repo = serveTask(new FakeRepository(), {
+        groups: [makeGroup(1), makeGroup(2)],
+        students: { 1: [makeStudent(1, [makeBlank(11)]), makeStudent(2)] },
+      });
+      const { controller } = await openLoaded(repo);
+      const switchAnswer = new Deferred<Result<GroupDetail>>();
+      repo.on('getGroupStudents', (groupId) =>
+        groupId === 2 ? switchAnswer.promise : ok(new GroupDetail(makeStudents(1, 2))),
+      );
+      const paperless = () => switchAnswer.resolve(ok(new GroupDetail([makeStudent(1, [], { image: false })])));
+      return { repo, controller, paperless };
+    }
+
+    it('not the student status of a completion answered during the switch', async () => {
+      const { repo, controller, paperless } = await switchingToPaperless();
+      const saved = repo.hold('saveStudentStatus');
+      const scoring = controller.scoreSelectedBlank(4);
+      await flush();
+      const switching = controller.selectGroup(1);
+      saved.resolve(ok(true));
+      await scoring;
+      paperless();
+      await switching;
+      await flush();
+      expect([controller.state.currentGroupId, controller.state.error]).toEqual([2, '暂无试卷图片']);
+      expect(controller.state.studentStatus?.finishedTaskStudentIds).toEqual([]);
+    });
+
+    it('not the paper of a student refresh answered during the switch', async () => {
+      const { repo, controller, paperless } = await switchingToPaperless();
+      const switching = controller.selectGroup(1);
+      await controller.refreshStudents();
+      paperless();
+      await switching;
+      expect([controller.state.crops, controller.state.currentStudentBlanks]).toEqual([[], []]);
+      expect((await controller.scoreSelectedBlank(2)).applied).toBe(false);
+      expect(repo.sent('setBlankScore')).toEqual([]);
+    });
+  });
 });
 
 describe('refreshStudents', () => {
@@ -167,7 +209,9 @@ describe('refreshStudents', () => {
       ok(new GroupDetail([makeStudent(9), makeStudent(1), makeStudent(3), makeStudent(2, [makeBlank(11)])])),
     );
     repo.on('getStudentStatus', () => ok(new StudentStatus([3], [1])));
+    repo.events.length = 0;
     await controller.refreshStudents();
+    expect(repo.events).toEqual(['getGroupStudents', 'getStudentStatus']);
     const state = controller.state;
     expect([state.studentIndex, state.selectedBlankIndex, state.students[3].id]).toEqual([3, 0, 2]);
     expect(state.studentStatus?.exceptionTaskStudentIds).toEqual([3]);
@@ -192,6 +236,22 @@ describe('refreshStudents', () => {
     await flush();
     expect(repo.sent('getReviewRecords').at(-1)?.[1]).toBe(503);
     expect(controller.state.reviewRecords.get(11)?.[0].userName).toBe('老师503');
+  });
+
+  it('in arbitration does not keep the records of a student chosen while it waited', async () => {
+    const repo = serveTask(new FakeRepository(), { students: { 1: makeStudents(1, 2, 3) } });
+    repo.on('getReviewRecords', (_ids, paperId) => ok(new Map([[11, [new ReviewRecord(`老师${paperId}`, 1)]]])));
+    const { controller } = await openLoaded(repo, new FakeImageCache(), { type: 'referee' });
+    const refreshAnswer = repo.hold('getGroupStudents');
+    const refreshing = controller.refreshStudents();
+    controller.selectStudent(2);
+    await flush();
+    expect(controller.state.reviewRecords.get(11)?.[0].userName).toBe('老师503');
+    refreshAnswer.resolve(ok(new GroupDetail(makeStudents(1, 2, 3))));
+    await refreshing;
+    await flush();
+    expect(controller.state.studentIndex).toBe(0);
+    expect(controller.state.reviewRecords.get(11)?.[0].userName).toBe('老师501');
   });
 
   it('changes nothing when the request fails or the group changed meanwhile', async () => {

@@ -267,6 +267,23 @@ describe('scoreCurrentGroup', () => {
     expect(controller.state.isScoring).toBe(false);
   });
 
+  it('stops when another student came on view between two blanks', async () => {
+    // The blanks are already marked, so the first new grade completes the student and waits for that record.
+    const { repo, controller } = await workstationOf([
+      makeStudent(1, threeBlanks({ isUserCorrect: 2 })),
+      makeStudent(2),
+    ]);
+    const saved = repo.hold('saveStudentStatus');
+    const run = controller.scoreCurrentGroup(true);
+    await flush();
+    controller.selectStudent(1);
+    saved.resolve(ok(true));
+    const result = await run;
+    expect([result.advanceStudent, result.toast]).toEqual([false, undefined]);
+    expect(repo.sent('setBlankScore')).toEqual([[11, 4, 501, 'normal']]);
+    expect(controller.state.currentStudentBlanks.map((b) => b.userScore)).toEqual([undefined, undefined, undefined]);
+  });
+
   it('does nothing for a student without blanks', async () => {
     const { repo, controller } = await workstationOf([makeStudent(1, [])]);
     const result = await controller.scoreCurrentGroup(true);

@@ -50,7 +50,17 @@ function tapAt(target: Element, x: number, y: number) {
 
 function swipe(target: Element, fromX: number, toX: number) {
   const at = (type: string, x: number) =>
-    fireEvent(target, new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: 300, isPrimary: true, pointerType: 'touch' }));
+    fireEvent(
+      target,
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 1,
+        clientX: x,
+        clientY: 300,
+        isPrimary: true,
+        pointerType: 'touch',
+      }),
+    );
   at('pointerdown', fromX);
   for (let x = fromX; x !== toX; x += Math.sign(toX - fromX) * 20) at('pointermove', x);
   at('pointermove', toX);
@@ -68,7 +78,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('previewGeometry', () => {
   it('leaves room for the arrows only with several pages', () => {
-    expect(previewGeometry(375, 812, 24, 1, 1)).toMatchObject({ top: 78, boxWidth: 351, boxHeight: 718, several: false });
+    expect(previewGeometry(375, 812, 24, 1, 1)).toMatchObject({
+      top: 78,
+      boxWidth: 351,
+      boxHeight: 718,
+      several: false,
+    });
     expect(previewGeometry(375, 812, 0, 1, 3)).toMatchObject({ top: 54, boxWidth: 255, boxHeight: 742, several: true });
     expect(previewGeometry(40, 50, 0, 1, 3)).toMatchObject({ boxWidth: 0, boxHeight: 0 });
   });
@@ -167,7 +182,11 @@ describe('AnswerPreviewOverlay', () => {
 
 describe('showPaperPreview', () => {
   function navigatorWithHome() {
-    const navigator = new StackNavigator([{ path: '/home', name: '/home', build: () => <div>home</div> }], () => null, () => null);
+    const navigator = new StackNavigator(
+      [{ path: '/home', name: '/home', build: () => <div>home</div> }],
+      () => null,
+      () => null,
+    );
     navigator.go('/home');
     render(<NavigatorView navigator={navigator} />);
     return navigator;

@@ -26,6 +26,7 @@ import { useElementSize } from './use_element_size';
 import { useWindowMetrics } from './use_window_metrics';
 import styles from './answer_preview_overlay.module.css';
 
+/** The pages of the preview, where it starts, how it closes and its layout. */
 export interface AnswerPreviewOverlayProps {
   /** The pages. */
   crops: readonly PaperCrop[];
@@ -70,7 +71,13 @@ export interface PreviewGeometry {
  * close button (T + 32s + 16s + 6s), ends 16s above the bottom, and leaves 24s
  * across plus, with several pages, room for two arrows and their gaps.
  */
-export function previewGeometry(width: number, height: number, topInset: number, s: number, count: number): PreviewGeometry {
+export function previewGeometry(
+  width: number,
+  height: number,
+  topInset: number,
+  s: number,
+  count: number,
+): PreviewGeometry {
   const several = count >= 2;
   const top = topInset + 32 * s + 16 * s + 6 * s;
   return {
@@ -99,7 +106,15 @@ interface CircleButtonProps {
   style?: CSSProperties;
 }
 
-function PreviewCircleButton({ glyph, diameter, enabled, onTap, fadeIconOnly = false, label, style }: CircleButtonProps) {
+function PreviewCircleButton({
+  glyph,
+  diameter,
+  enabled,
+  onTap,
+  fadeIconOnly = false,
+  label,
+  style,
+}: CircleButtonProps) {
   const faded = !enabled;
   return (
     <button
@@ -181,7 +196,12 @@ function OverlayPreviewFrame({ top, width, height, zoomed, onClose, children }: 
   });
   return (
     <div className={styles.overlayFrame} {...tap} data-testid="preview-frame">
-      <div ref={boxRef} className={styles.overlayBox} style={{ top, left: `calc((100% - ${width}px) / 2)`, width, height }} data-testid="preview-box">
+      <div
+        ref={boxRef}
+        className={styles.overlayBox}
+        style={{ top, left: `calc((100% - ${width}px) / 2)`, width, height }}
+        data-testid="preview-box"
+      >
         {children}
       </div>
     </div>
@@ -418,7 +438,15 @@ export function AnswerPreviewOverlay({
   const dim = useTap(() => onClose());
 
   const renderPage = (i: number) => {
-    const page = <PageSlot key={i} crop={crops[i]} clip={layout === 'plain'} onZoom={(z) => onPageZoom(i, z)} onGone={() => zoomOf.current.delete(i)} />;
+    const page = (
+      <PageSlot
+        key={i}
+        crop={crops[i]}
+        clip={layout === 'plain'}
+        onZoom={(z) => onPageZoom(i, z)}
+        onGone={() => zoomOf.current.delete(i)}
+      />
+    );
     if (layout !== 'overlay') return page;
     return (
       <OverlayPreviewFrame top={g.top} width={g.boxWidth} height={g.boxHeight} zoomed={pageZoomed} onClose={onClose}>
@@ -428,10 +456,26 @@ export function AnswerPreviewOverlay({
   };
 
   const leftArrow = (style: CSSProperties, fadeIconOnly = false) => (
-    <PreviewCircleButton glyph="chevronLeft" label="上一页" diameter={g.arrow} enabled={index >= 1} onTap={() => go(-1)} fadeIconOnly={fadeIconOnly} style={style} />
+    <PreviewCircleButton
+      glyph="chevronLeft"
+      label="上一页"
+      diameter={g.arrow}
+      enabled={index >= 1}
+      onTap={() => go(-1)}
+      fadeIconOnly={fadeIconOnly}
+      style={style}
+    />
   );
   const rightArrow = (style: CSSProperties, fadeIconOnly = false) => (
-    <PreviewCircleButton glyph="chevronRight" label="下一页" diameter={g.arrow} enabled={index < count - 1} onTap={() => go(1)} fadeIconOnly={fadeIconOnly} style={style} />
+    <PreviewCircleButton
+      glyph="chevronRight"
+      label="下一页"
+      diameter={g.arrow}
+      enabled={index < count - 1}
+      onTap={() => go(1)}
+      fadeIconOnly={fadeIconOnly}
+      style={style}
+    />
   );
   const closeButton = (style: CSSProperties) => (
     <PreviewCircleButton glyph="close" label="关闭" diameter={g.close} enabled onTap={onClose} style={style} />
@@ -464,7 +508,9 @@ export function AnswerPreviewOverlay({
     );
   } else if (layout === 'expand') {
     const side = g.several ? 36 * s + 12 * s : 8 * s;
-    const inset = expanded ? { top: 0, right: 0, bottom: 0, left: 0 } : { top: g.top, right: side, bottom: 16 * s, left: side };
+    const inset = expanded
+      ? { top: 0, right: 0, bottom: 0, left: 0 }
+      : { top: g.top, right: side, bottom: 16 * s, left: side };
     body = (
       <>
         {pager(styles.placed, inset)}
@@ -486,7 +532,12 @@ export function AnswerPreviewOverlay({
   }
 
   return (
-    <div className={styles.overlay} data-testid="answer-preview" data-layout={layout} data-zoomed={pageZoomed ? 'true' : 'false'}>
+    <div
+      className={styles.overlay}
+      data-testid="answer-preview"
+      data-layout={layout}
+      data-zoomed={pageZoomed ? 'true' : 'false'}
+    >
       <div className={styles.dim} {...dim} data-testid="preview-dim" />
       {body}
       <div className={styles.counter} style={{ top: topInset + 6 * s, height: 32 * s, fontSize: 16 * s }}>

@@ -44,7 +44,13 @@ describe('BlankIndexPanel', () => {
 
   it('shows no strip for a single blank', () => {
     const { container } = render(
-      <BlankIndexPanel blanks={blanks.slice(0, 1)} selectedIndex={0} onSelect={() => {}} type="normal" axis="horizontal" />,
+      <BlankIndexPanel
+        blanks={blanks.slice(0, 1)}
+        selectedIndex={0}
+        onSelect={() => {}}
+        type="normal"
+        axis="horizontal"
+      />,
     );
     expect(container).toBeEmptyDOMElement();
   });

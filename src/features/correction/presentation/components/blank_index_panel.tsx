@@ -10,6 +10,7 @@ import styles from './blank_index_panel.module.css';
 /** The direction a strip runs. */
 export type PanelAxis = 'horizontal' | 'vertical';
 
+/** The current student's blanks, the selection and where a tap goes. */
 export interface BlankIndexPanelProps {
   /** The current student's blanks in display order. */
   blanks: readonly BlankModel[];

@@ -87,7 +87,9 @@ describe('CorrectionTopBar', () => {
     [812, 375],
   ])('without showProgress no progress action shows (%d × %d)', (w, h) => {
     setWindow(w, h);
-    const { container } = render(<CorrectionTopBar {...props({ showProgress: false, onProgress: undefined, teacherScore: '' })} />);
+    const { container } = render(
+      <CorrectionTopBar {...props({ showProgress: false, onProgress: undefined, teacherScore: '' })} />,
+    );
     expect(container.querySelector('[data-action="progress"]')).toBeNull();
     expect(icons(container)).not.toContain('assets/images/svg/ic_score_statistics.svg');
     expect(container.querySelector('[data-testid="teacher-score"]')).toBeNull();

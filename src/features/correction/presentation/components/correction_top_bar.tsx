@@ -14,6 +14,7 @@ import type { LayerLink } from './layer_link';
 import { useWindowMetrics } from './use_window_metrics';
 import styles from './correction_top_bar.module.css';
 
+/** What the marking screen hands its top bar: every text and every action. */
 export interface CorrectionTopBarProps {
   onBack: () => void;
   /** The topic title, shown with a drop-down arrow. */
@@ -102,7 +103,17 @@ function TopBarTextItem({ text, prefix, prefixClass, onTap, action }: TextItemPr
   );
 }
 
-function TopBarIconItem({ icon, label, onTap, action }: { icon: SvgGenImage; label: string; onTap: () => void; action: string }) {
+function TopBarIconItem({
+  icon,
+  label,
+  onTap,
+  action,
+}: {
+  icon: SvgGenImage;
+  label: string;
+  onTap: () => void;
+  action: string;
+}) {
   return (
     <button type="button" className={styles.iconItem} data-action={action} onClick={onTap}>
       {icon.svg({ className: styles.itemIcon })}
@@ -111,7 +122,17 @@ function TopBarIconItem({ icon, label, onTap, action }: { icon: SvgGenImage; lab
   );
 }
 
-function PortraitIcon({ icon, onTap, action, label }: { icon: SvgGenImage; onTap?: () => void; action: string; label: string }) {
+function PortraitIcon({
+  icon,
+  onTap,
+  action,
+  label,
+}: {
+  icon: SvgGenImage;
+  onTap?: () => void;
+  action: string;
+  label: string;
+}) {
   return (
     <button type="button" className={styles.portraitIcon} aria-label={label} data-action={action} onClick={onTap}>
       {icon.svg({ className: styles.portraitIconImage })}
@@ -197,7 +218,12 @@ function LandscapeBar(props: CorrectionTopBarProps) {
       <span className={styles.spacer} />
       {props.showProgress && (
         <>
-          <TopBarIconItem icon={icons.icScoreStatistics} label="进度" onTap={() => props.onProgress?.()} action="progress" />
+          <TopBarIconItem
+            icon={icons.icScoreStatistics}
+            label="进度"
+            onTap={() => props.onProgress?.()}
+            action="progress"
+          />
           <Gap size={16} />
         </>
       )}

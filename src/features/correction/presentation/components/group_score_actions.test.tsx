@@ -19,7 +19,10 @@ function renderActions(pan = false) {
 }
 
 const pointer = (type: string, target: Element, x: number, y: number, id = 1, isPrimary = true) =>
-  fireEvent(target, new PointerEvent(type, { bubbles: true, pointerId: id, clientX: x, clientY: y, isPrimary, pointerType: 'touch' }));
+  fireEvent(
+    target,
+    new PointerEvent(type, { bubbles: true, pointerId: id, clientX: x, clientY: y, isPrimary, pointerType: 'touch' }),
+  );
 
 describe('GroupScoreActions', () => {
   it.each([false, true])('fires once per tap, with or without pan callbacks (pan %s)', async (pan) => {

@@ -23,6 +23,7 @@ export interface PanUpdateDetails extends PanDetails {
   readonly deltaY: number;
 }
 
+/** The buttons' actions; the pan callbacks make them draggable. */
 export interface GroupScoreActionsProps {
   /** The buttons are the link's target, so a coach bubble can follow them. */
   link?: LayerLink;
@@ -63,18 +64,37 @@ interface PanState {
  * pair can be dragged: a movement of more than the tap slop starts the pan,
  * and then no button fires.
  */
-export function GroupScoreActions({ link, onAllRight, onAllWrong, onPanDown, onPanStart, onPanUpdate }: GroupScoreActionsProps) {
+export function GroupScoreActions({
+  link,
+  onAllRight,
+  onAllWrong,
+  onPanDown,
+  onPanStart,
+  onPanUpdate,
+}: GroupScoreActionsProps) {
   const panRef = useRef<PanState | null>(null);
   const draggable = onPanDown !== undefined || onPanStart !== undefined || onPanUpdate !== undefined;
 
   const details = (event: PointerEvent<HTMLDivElement>): PanDetails => {
     const box = event.currentTarget.getBoundingClientRect();
-    return { globalX: event.clientX, globalY: event.clientY, localX: event.clientX - box.left, localY: event.clientY - box.top };
+    return {
+      globalX: event.clientX,
+      globalY: event.clientY,
+      localX: event.clientX - box.left,
+      localY: event.clientY - box.top,
+    };
   };
 
   const down = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
-    panRef.current = { id: event.pointerId, startX: event.clientX, startY: event.clientY, lastX: event.clientX, lastY: event.clientY, started: false };
+    panRef.current = {
+      id: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastX: event.clientX,
+      lastY: event.clientY,
+      started: false,
+    };
     event.currentTarget.setPointerCapture?.(event.pointerId);
     onPanDown?.(details(event));
   };
@@ -123,7 +143,13 @@ const HINT_COLOR = '#5c5c5c';
 export const _HintArrowPainter = memo(
   function _HintArrowPainter({ color, pointsUp }: { color: string; pointsUp: boolean }) {
     return (
-      <svg className={styles.arrowShape} viewBox="0 0 12 14" preserveAspectRatio="none" aria-hidden="true" data-points-up={pointsUp}>
+      <svg
+        className={styles.arrowShape}
+        viewBox="0 0 12 14"
+        preserveAspectRatio="none"
+        aria-hidden="true"
+        data-points-up={pointsUp}
+      >
         <path d={pointsUp ? 'M6 0 L0 14 L12 14 Z' : 'M0 0 L12 0 L6 14 Z'} fill={color} />
       </svg>
     );
@@ -131,6 +157,7 @@ export const _HintArrowPainter = memo(
   (before, after) => before.pointsUp === after.pointsUp,
 );
 
+/** The bubble's text, its close action and where its arrow points. */
 export interface GroupScoreHintProps {
   text: string;
   onClose: () => void;
@@ -159,7 +186,11 @@ export function GroupScoreHint({ text, onClose, anchorWidth, arrowUp, alignStart
     </div>
   );
   return (
-    <div className={styles.hint} style={{ alignItems: alignStart ? 'flex-start' : 'flex-end' }} data-testid="group-score-hint">
+    <div
+      className={styles.hint}
+      style={{ alignItems: alignStart ? 'flex-start' : 'flex-end' }}
+      data-testid="group-score-hint"
+    >
       {arrowUp && arrow}
       <div className={styles.bubble}>
         <span className={styles.hintText}>{text}</span>

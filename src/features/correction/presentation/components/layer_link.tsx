@@ -39,6 +39,7 @@ export type Anchor = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 const isRight = (a: Anchor) => a === 'topRight' || a === 'bottomRight';
 const isBottom = (a: Anchor) => a === 'bottomLeft' || a === 'bottomRight';
 
+/** Which corners of target and follower meet, and the follower itself. */
 export interface LinkedFollowerProps {
   link: LayerLink;
   /** The target's corner the follower is pinned to. */
@@ -56,7 +57,14 @@ export interface LinkedFollowerProps {
  * `targetAnchor` corner, in fixed position over the page; nothing while the
  * target is not laid out.
  */
-export function LinkedFollower({ link, targetAnchor, followerAnchor, offsetX = 0, offsetY = 0, children }: LinkedFollowerProps) {
+export function LinkedFollower({
+  link,
+  targetAnchor,
+  followerAnchor,
+  offsetX = 0,
+  offsetY = 0,
+  children,
+}: LinkedFollowerProps) {
   const [point, setPoint] = useState<{ x: number; y: number } | undefined>(undefined);
   useEffect(() => {
     let frame = 0;

@@ -11,7 +11,11 @@ describe('cropViewSize', () => {
     { name: 'room in 900: by page scale', w: 900, h: 400, size: [800, 400] },
     { name: 'then limited by the height', w: 900, h: 200, size: [400, 200] },
   ])('$name', ({ w, h, size }) => {
-    expect(cropViewSize(crop500x250, 500, 250, w, h, false)).toEqual({ kind: 'sized', width: size[0], height: size[1] });
+    expect(cropViewSize(crop500x250, 500, 250, w, h, false)).toEqual({
+      kind: 'sized',
+      width: size[0],
+      height: size[1],
+    });
   });
 
   it('a whole page is 2000 units high and as wide as the image aspect', () => {
@@ -21,7 +25,11 @@ describe('cropViewSize', () => {
   });
 
   it('fills the width by the image aspect, even without a height', () => {
-    expect(cropViewSize(crop500x250, 500, 250, 300, Infinity, true)).toEqual({ kind: 'sized', width: 300, height: 150 });
+    expect(cropViewSize(crop500x250, 500, 250, 300, Infinity, true)).toEqual({
+      kind: 'sized',
+      width: 300,
+      height: 150,
+    });
     expect(cropViewSize(crop500x250, 500, 250, 0, 0, true)).toEqual({ kind: 'sized', width: 500, height: 250 });
     expect(cropViewSize(crop500x250, 0, 0, 300, 0, true)).toEqual({ kind: 'sized', width: 300, height: 300 });
   });
@@ -93,7 +101,9 @@ describe('_markWidgets', () => {
     { type: 'normal', fields: { isUserCorrect: 0 }, mark: undefined },
     { type: 'normal', fields: {}, mark: undefined },
   ])('$type with $fields shows $mark', ({ type, fields, mark }) => {
-    const crop = new PaperCrop('p.png', undefined, [new BlankAnnotation(master(1, fields), new PaperRect(0, 0, 10, 10))]);
+    const crop = new PaperCrop('p.png', undefined, [
+      new BlankAnnotation(master(1, fields), new PaperRect(0, 0, 10, 10)),
+    ]);
     expect(_markWidgets(crop, layer({ type }))[0].mark?.kind).toBe(mark);
   });
 

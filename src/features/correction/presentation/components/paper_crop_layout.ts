@@ -19,7 +19,8 @@ const LABEL_IMAGE_PIXELS = 22;
 const LABEL_LIFT_IMAGE_PIXELS = 30;
 
 /** How the view draws its image: at an exact size, or fitted into the space without blanks. */
-export type CropViewSize = { readonly kind: 'sized'; readonly width: number; readonly height: number } | { readonly kind: 'fit' };
+export type CropViewSize =
+  { readonly kind: 'sized'; readonly width: number; readonly height: number } | { readonly kind: 'fit' };
 
 const usable = (n: number) => Number.isFinite(n) && n > 0;
 

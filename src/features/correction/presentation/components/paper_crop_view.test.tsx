@@ -69,10 +69,10 @@ describe('PaperCropView', () => {
 
   it('keeps the picture on show while the next crop loads and when that load fails', async () => {
     let failNext!: (e: Error) => void;
-    cache.load
-      .mockResolvedValueOnce(image())
-      .mockReturnValueOnce(new Promise((_, reject) => (failNext = reject)));
-    const { rerender } = render(<PaperCropView crop={crop} type="normal" showBlankIndex={false} fillWidth={false} showLoading />);
+    cache.load.mockResolvedValueOnce(image()).mockReturnValueOnce(new Promise((_, reject) => (failNext = reject)));
+    const { rerender } = render(
+      <PaperCropView crop={crop} type="normal" showBlankIndex={false} fillWidth={false} showLoading />,
+    );
     await settle();
     const shown = screen.getByTestId('paper-crop').querySelector('canvas');
     const other = new PaperCrop('other.png', new PaperRect(0, 0, 500, 250));
@@ -85,7 +85,9 @@ describe('PaperCropView', () => {
 
   it('other annotations on the same picture redraw without loading', async () => {
     cache.load.mockResolvedValue(image());
-    const { rerender } = render(<PaperCropView crop={crop} type="normal" showBlankIndex={false} fillWidth={false} showLoading />);
+    const { rerender } = render(
+      <PaperCropView crop={crop} type="normal" showBlankIndex={false} fillWidth={false} showLoading />,
+    );
     await settle();
     const bare = new PaperCrop('page.png', new PaperRect(0, 0, 500, 250));
     rerender(<PaperCropView crop={bare} type="normal" showBlankIndex={false} fillWidth={false} showLoading />);
@@ -96,14 +98,37 @@ describe('PaperCropView', () => {
 
   describe('a tap on a frame', () => {
     const pointer = (type: string, target: Element, x: number, y: number, id = 1, isPrimary = true) =>
-      fireEvent(target, new PointerEvent(type, { bubbles: true, pointerId: id, clientX: x, clientY: y, isPrimary, pointerType: 'touch' }));
+      fireEvent(
+        target,
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: id,
+          clientX: x,
+          clientY: y,
+          isPrimary,
+          pointerType: 'touch',
+        }),
+      );
 
     async function renderTappable() {
       cache.load.mockResolvedValue(image());
       const onBlankTap = vi.fn();
-      render(<PaperCropView crop={crop} type="normal" showBlankIndex={false} fillWidth={false} showLoading onBlankTap={onBlankTap} />);
+      render(
+        <PaperCropView
+          crop={crop}
+          type="normal"
+          showBlankIndex={false}
+          fillWidth={false}
+          showLoading
+          onBlankTap={onBlankTap}
+        />,
+      );
       await settle();
-      return { onBlankTap, frame: document.querySelector('[data-blank-frame="7"]')!, mark: document.querySelector('[data-mark]')! };
+      return {
+        onBlankTap,
+        frame: document.querySelector('[data-blank-frame="7"]')!,
+        mark: document.querySelector('[data-mark]')!,
+      };
     }
 
     it('hands the blank over for a tap on the frame or its mark', async () => {
@@ -132,7 +157,9 @@ describe('PaperCropView', () => {
 
     it('takes no taps without onBlankTap', async () => {
       cache.load.mockResolvedValue(image());
-      const { container } = render(<PaperCropView crop={crop} type="normal" showBlankIndex={false} fillWidth={false} showLoading />);
+      const { container } = render(
+        <PaperCropView crop={crop} type="normal" showBlankIndex={false} fillWidth={false} showLoading />,
+      );
       await settle();
       expect(container.querySelector('[data-blank-frame]')?.parentElement?.className).toMatch(/passive/);
     });

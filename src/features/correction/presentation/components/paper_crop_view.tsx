@@ -17,6 +17,7 @@ import { useTap } from './tap_gesture';
 import { useElementSize } from './use_element_size';
 import styles from './paper_crop_view.module.css';
 
+/** What a paper view shows and how; fixed per build of the view. */
 export interface PaperCropViewProps {
   crop: PaperCrop;
   /** Marking type: first marking draws `isUserCorrect`, the other types `isCorrect`. */
@@ -196,13 +197,19 @@ export function PaperCropView({
     return (
       <div ref={spaceRef} className={spaceClass} data-state={failed ? 'failed' : 'loading'}>
         <div className={fillWidth ? styles.indicatorFill : styles.indicator}>
-          {failed ? <span className={styles.failed}>{LOAD_FAILED_TEXT}</span> : <span className={styles.spinner} role="progressbar" />}
+          {failed ? (
+            <span className={styles.failed}>{LOAD_FAILED_TEXT}</span>
+          ) : (
+            <span className={styles.spinner} role="progressbar" />
+          )}
         </div>
       </div>
     );
   }
 
-  const size = space ? cropViewSize(crop, clone.width, clone.height, space.width, space.height, fillWidth) : ({ kind: 'fit' } as const);
+  const size = space
+    ? cropViewSize(crop, clone.width, clone.height, space.width, space.height, fillWidth)
+    : ({ kind: 'fit' } as const);
   if (size.kind === 'fit') {
     return (
       <div ref={spaceRef} className={spaceClass} data-state="fit">
@@ -213,7 +220,14 @@ export function PaperCropView({
   const { pageHeight } = cropPageSize(crop, clone.width, clone.height);
   const layouts =
     crop.annotations.length > 0
-      ? _markWidgets(crop, { type, selectedBlankId, showBlankIndex, pageHeight, height: size.height, imageHeight: clone.height })
+      ? _markWidgets(crop, {
+          type,
+          selectedBlankId,
+          showBlankIndex,
+          pageHeight,
+          height: size.height,
+          imageHeight: clone.height,
+        })
       : [];
   return (
     <div ref={spaceRef} className={spaceClass} data-state="shown">

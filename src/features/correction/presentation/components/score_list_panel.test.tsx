@@ -69,24 +69,39 @@ describe('ScoreListPanel', () => {
     expect(chosen()).toEqual(['common:5']);
   });
 
-  it('a tapped cell lights at once, later taps wait for the answer, and the recorded score wins', async () => {
+  it('a tapped cell lights at once and later taps wait for the answer', async () => {
     const { onScore, answers, rerender } = setup({ score: 2 });
-    fireEvent.click(cell('range', '5'));
-    expect(onScore).toHaveBeenCalledWith(5);
-    expect(chosen()).toEqual(['range:5']);
-
     fireEvent.click(cell('range', '7'));
+    expect(onScore).toHaveBeenCalledWith(7);
+    expect(chosen()).toEqual(['range:7']);
+
+    fireEvent.click(cell('range', '8'));
     fireEvent.click(cell('max', '10'));
     expect(onScore).toHaveBeenCalledTimes(1);
 
-    // The screen records 4 for the tapped 5, then answers "applied".
-    rerender({ score: 4 });
+    rerender({ score: 7 });
     await act(async () => answers[0].resolve(true));
-    expect(chosen()).toEqual(['range:4']);
-
-    fireEvent.click(cell('range', '7'));
+    expect(chosen()).toEqual(['range:7']);
+    fireEvent.click(cell('range', '8'));
     expect(onScore).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'an applied score recorded as another one highlights the record (score arrives %s the answer)',
+    async (_when, scoreFirst) => {
+      const { answers, rerender } = setup({ score: 2 });
+      fireEvent.click(cell('range', '7'));
+      if (scoreFirst) rerender({ score: 4 });
+      await act(async () => answers[0].resolve(true));
+      if (!scoreFirst) rerender({ score: 4 });
+      // At the latest one frame after the answer.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(chosen()).toEqual(['range:4']);
+    },
+  );
 
   it.each([
     ['refused', (a: ReturnType<typeof deferred<boolean>>) => a.resolve(false)],

@@ -22,6 +22,7 @@ import type { PanelAxis } from './blank_index_panel';
 import { useWindowMetrics } from './use_window_metrics';
 import styles from './score_list_panel.module.css';
 
+/** The selected blank's full mark and score, the settings' grid and the screen's answer. */
 export interface ScoreListPanelProps {
   /** Full mark of the selected blank; absent shows nothing. */
   maxScore?: number;
@@ -68,11 +69,14 @@ interface PanelState {
   pick?: _ScorePick;
   tapSeq: number;
   busy: boolean;
+  /** The screen applied `pending`; its recorded score is on its way. */
+  answered: boolean;
   revealDue: boolean;
   mounted: boolean;
   previous?: ScoreListPanelProps;
   cancelReveal?: () => void;
   cancelScroll?: () => void;
+  cancelAnswered?: () => void;
 }
 
 // The parameters changed: forget what no longer fits, and note whether the
@@ -91,8 +95,15 @@ function catchUp(state: PanelState, props: ScoreListPanelProps): void {
     state.pending = undefined;
     state.pick = undefined;
     state.busy = false;
+    state.answered = false;
   } else if (caughtUp) {
     state.pending = undefined;
+    state.answered = false;
+  } else if (state.answered) {
+    // Applied, but recorded as another score: the highlight follows the record.
+    state.pending = undefined;
+    state.pick = undefined;
+    state.answered = false;
   } else if (scoreChanged) {
     state.pick = undefined;
   }
@@ -120,7 +131,7 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 export function ScoreListPanel(props: ScoreListPanelProps) {
   const { scale } = useWindowMetrics();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<PanelState>({ tapSeq: 0, busy: false, revealDue: true, mounted: false });
+  const stateRef = useRef<PanelState>({ tapSeq: 0, busy: false, answered: false, revealDue: true, mounted: false });
   const propsRef = useRef(props);
   const scrollRef = useRef<HTMLDivElement>(null);
   const scaleRef = useRef(scale);
@@ -139,6 +150,7 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
       s.mounted = false;
       s.cancelReveal?.();
       s.cancelScroll?.();
+      s.cancelAnswered?.();
     };
   }, []);
 
@@ -200,6 +212,8 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
   async function tap(row: number, second: boolean, value: number): Promise<void> {
     const s = stateRef.current;
     if (s.busy) return;
+    s.answered = false;
+    s.cancelAnswered?.();
     const noted = s.pick;
     const seq = ++s.tapSeq;
     s.pick = { row, second, value };
@@ -219,12 +233,24 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
     );
     if (!s.mounted || s.tapSeq !== seq) return;
     s.busy = false;
-    // Either way the screen has answered: the highlight follows its score again
-    // (the recorded score may differ from the tapped one).
-    s.pending = undefined;
-    if (!applied) s.pick = noted;
-    else if (s.pick && !_sameScore(s.pick.value, propsRef.current.score)) s.pick = undefined;
-    redraw();
+    if (!applied) {
+      s.pending = undefined;
+      s.pick = noted;
+      redraw();
+      return;
+    }
+    // The recorded score may differ from the tapped one: the optimistic choice
+    // gives way when the new score arrives (see catchUp), and at the latest
+    // after the next frame, by when the screen has drawn its answer.
+    s.answered = true;
+    s.cancelAnswered?.();
+    s.cancelAnswered = afterNextFrame(() => {
+      if (!s.mounted || s.tapSeq !== seq || !s.answered) return;
+      s.answered = false;
+      s.pending = undefined;
+      if (s.pick && !_sameScore(s.pick.value, propsRef.current.score)) s.pick = undefined;
+      redraw();
+    });
   }
 
   const { maxScore } = props;
@@ -241,7 +267,8 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
       width: `calc(${widthUnits}px * var(--s, 1))`,
       height: heightUnits > 0 ? `calc(${heightUnits}px * var(--s, 1))` : 'calc((80px * var(--s, 1) - 1px) / 2)',
     };
-    if (value === undefined) return <div key={second ? 2 : 1} className={styles.cell} style={style} data-empty="true" />;
+    if (value === undefined)
+      return <div key={second ? 2 : 1} className={styles.cell} style={style} data-empty="true" />;
     const chosen = isChosenCell(rows, rowIndex, second, highlighted, state.pick);
     const slotClass = row.slot === ScoreSlot.max ? styles.max : row.slot === ScoreSlot.zero ? styles.zero : '';
     return (
@@ -273,14 +300,20 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
     if (vertical) {
       items.push(
         <div key={i} className={styles.cardRow}>
-          {twoValues ? [cell(i, false, CARD_CELL_WIDTH, CARD_ROW_HEIGHT), cell(i, true, CARD_CELL_WIDTH, CARD_ROW_HEIGHT)] : cell(i, false, CARD_CELL_WIDTH * (halfMode ? 2 : 1.5), CARD_ROW_HEIGHT)}
+          {twoValues
+            ? [cell(i, false, CARD_CELL_WIDTH, CARD_ROW_HEIGHT), cell(i, true, CARD_CELL_WIDTH, CARD_ROW_HEIGHT)]
+            : cell(i, false, CARD_CELL_WIDTH * (halfMode ? 2 : 1.5), CARD_ROW_HEIGHT)}
         </div>,
       );
     } else {
       items.push(
         <div key={i} className={styles.stripItem}>
           {twoValues
-            ? [cell(i, false, STRIP_HALF_ITEM_WIDTH, 0), <div key="line" className={styles.innerLine} />, cell(i, true, STRIP_HALF_ITEM_WIDTH, 0)]
+            ? [
+                cell(i, false, STRIP_HALF_ITEM_WIDTH, 0),
+                <div key="line" className={styles.innerLine} />,
+                cell(i, true, STRIP_HALF_ITEM_WIDTH, 0),
+              ]
             : cell(i, false, STRIP_ITEM_WIDTH, 80)}
         </div>,
       );

@@ -39,7 +39,11 @@ describe('buildScoreRows', () => {
       args: [1, [], false, 0.5] as const,
       rows: ['max 1', 'zero 0', 'range 1|0.5', 'range 0'],
     },
-    { name: 'step 4, full mark 10', args: [10, [], false, 4] as const, rows: ['max 10', 'zero 0', ...range(10, 8, 4, 0)] },
+    {
+      name: 'step 4, full mark 10',
+      args: [10, [], false, 4] as const,
+      rows: ['max 10', 'zero 0', ...range(10, 8, 4, 0)],
+    },
     {
       name: 'step 1.5, full mark 5',
       args: [5, [], false, 1.5] as const,

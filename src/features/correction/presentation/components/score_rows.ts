@@ -87,12 +87,7 @@ function rangeRows(m: number, half: boolean, step: number): ScoreRow[] {
  *   buildScoreRows(10, [0, 2, 5, 10], false, 1);
  *   // max 10, zero 0, common 5, common 2, range 10, 9, …, 0
  */
-export function buildScoreRows(
-  maximum: number,
-  commons: readonly number[],
-  half: boolean,
-  step: number,
-): ScoreRow[] {
+export function buildScoreRows(maximum: number, commons: readonly number[], half: boolean, step: number): ScoreRow[] {
   const m = _snapScore(maximum);
   if (m <= SCORE_EPSILON) return [{ pinned: true, value: 0, slot: ScoreSlot.max }];
   const headCommons = commons

@@ -87,7 +87,8 @@ export function useTap(onTap: ((point?: TapPoint) => void) | undefined): TapHand
       start.stop();
       startRef.current = null;
       const moved = start.moved || Math.hypot(e.clientX - start.x, e.clientY - start.y) >= TAP_SLOP;
-      if (e.type === 'pointerup' && !moved && pointerDowns === start.downs) onTapRef.current?.({ x: e.clientX, y: e.clientY });
+      if (e.type === 'pointerup' && !moved && pointerDowns === start.downs)
+        onTapRef.current?.({ x: e.clientX, y: e.clientY });
     };
     const stop = () => {
       window.removeEventListener('pointermove', move, true);

@@ -51,10 +51,22 @@ const blank = (fields: BlankModelFields) => new BlankModel({ topicIndex: 3, blan
 
 function framesCrop(url: string): PaperCrop {
   return new PaperCrop(url, new PaperRect(100, 600, 1300, 1100), [
-    new BlankAnnotation(blank({ taskPaperBlankId: 11, masterBlankId: 11, isUserCorrect: 1, userScore: 4 }), new PaperRect(150, 650, 300, 950)),
-    new BlankAnnotation(blank({ taskPaperBlankId: 12, masterBlankId: 12, isUserCorrect: 3, userScore: 2 }), new PaperRect(400, 650, 560, 950)),
-    new BlankAnnotation(blank({ taskPaperBlankId: 13, masterBlankId: 13, isUserCorrect: 2, userScore: 0 }), new PaperRect(700, 700, 900, 800)),
-    new BlankAnnotation(blank({ taskPaperBlankId: 14, masterBlankId: 13, isUserCorrect: 1 }), new PaperRect(950, 700, 1150, 800)),
+    new BlankAnnotation(
+      blank({ taskPaperBlankId: 11, masterBlankId: 11, isUserCorrect: 1, userScore: 4 }),
+      new PaperRect(150, 650, 300, 950),
+    ),
+    new BlankAnnotation(
+      blank({ taskPaperBlankId: 12, masterBlankId: 12, isUserCorrect: 3, userScore: 2 }),
+      new PaperRect(400, 650, 560, 950),
+    ),
+    new BlankAnnotation(
+      blank({ taskPaperBlankId: 13, masterBlankId: 13, isUserCorrect: 2, userScore: 0 }),
+      new PaperRect(700, 700, 900, 800),
+    ),
+    new BlankAnnotation(
+      blank({ taskPaperBlankId: 14, masterBlankId: 13, isUserCorrect: 1 }),
+      new PaperRect(950, 700, 1150, 800),
+    ),
   ]);
 }
 
@@ -88,7 +100,10 @@ function useScoreFixture(initial?: number) {
     new Promise<boolean>((resolve) => {
       setTimeout(() => {
         const applied = value !== 3;
-        setState((s) => ({ score: applied ? value : s.score, log: [...s.log, `${value}:${applied ? 'applied' : 'refused'}`] }));
+        setState((s) => ({
+          score: applied ? value : s.score,
+          log: [...s.log, `${value}:${applied ? 'applied' : 'refused'}`],
+        }));
         resolve(applied);
       }, 300);
     });
@@ -182,10 +197,25 @@ export default function ComponentGallery() {
 
       <Section id="crop-frames" title="Frames, labels and marks; selected 150 × 300 and 160 × 300">
         <div className={styles.space} style={{ height: 220 }} data-testid="frames-thin">
-          <PaperCropView crop={frames} type="normal" selectedBlankId={11} showBlankIndex fillWidth={false} showLoading onBlankTap={(b) => setTapped(`blank ${b.taskPaperBlankId}`)} />
+          <PaperCropView
+            crop={frames}
+            type="normal"
+            selectedBlankId={11}
+            showBlankIndex
+            fillWidth={false}
+            showLoading
+            onBlankTap={(b) => setTapped(`blank ${b.taskPaperBlankId}`)}
+          />
         </div>
         <div className={styles.space} style={{ height: 220 }} data-testid="frames-thick">
-          <PaperCropView crop={frames} type="referee" selectedBlankId={12} showBlankIndex={false} fillWidth={false} showLoading />
+          <PaperCropView
+            crop={frames}
+            type="referee"
+            selectedBlankId={12}
+            showBlankIndex={false}
+            fillWidth={false}
+            showLoading
+          />
         </div>
         <div data-testid="frames-fill">
           <PaperCropView crop={frames} type="normal" showBlankIndex fillWidth showLoading={false} />
@@ -203,10 +233,18 @@ export default function ComponentGallery() {
           <button type="button" data-testid="open-preview-several" onClick={() => setPreview({ crops: previewCrops })}>
             three pages
           </button>
-          <button type="button" data-testid="open-preview-expand" onClick={() => setPreview({ crops: previewCrops, expandWhenZoomed: true })}>
+          <button
+            type="button"
+            data-testid="open-preview-expand"
+            onClick={() => setPreview({ crops: previewCrops, expandWhenZoomed: true })}
+          >
             expand when zoomed
           </button>
-          <button type="button" data-testid="open-preview-overlay" onClick={() => setPreview({ crops: previewCrops, overlayPageButtons: true })}>
+          <button
+            type="button"
+            data-testid="open-preview-overlay"
+            onClick={() => setPreview({ crops: previewCrops, overlayPageButtons: true })}
+          >
             page buttons
           </button>
           <button
@@ -220,32 +258,89 @@ export default function ComponentGallery() {
       </Section>
 
       <Section id="blank-chips" title="Blank chips">
-        <BlankIndexPanel blanks={chipBlanks} selectedIndex={selectedChip} onSelect={setSelectedChip} type="normal" axis="horizontal" />
+        <BlankIndexPanel
+          blanks={chipBlanks}
+          selectedIndex={selectedChip}
+          onSelect={setSelectedChip}
+          type="normal"
+          axis="horizontal"
+        />
         <div className={styles.row}>
           <div style={{ height: 200 }} data-testid="blank-chips-vertical">
-            <BlankIndexPanel blanks={chipBlanks} selectedIndex={selectedChip} onSelect={setSelectedChip} type="normal" axis="vertical" />
+            <BlankIndexPanel
+              blanks={chipBlanks}
+              selectedIndex={selectedChip}
+              onSelect={setSelectedChip}
+              type="normal"
+              axis="vertical"
+            />
           </div>
           <div style={{ height: 300, background: '#e8efec' }} data-testid="score-card">
-            <ScoreListPanel maxScore={3} score={card.score} halfScore scoreStep={1} commonScores={[1, 2]} resetKey="card" axis="vertical" onScore={card.onScore} />
+            <ScoreListPanel
+              maxScore={3}
+              score={card.score}
+              halfScore
+              scoreStep={1}
+              commonScores={[1, 2]}
+              resetKey="card"
+              axis="vertical"
+              onScore={card.onScore}
+            />
           </div>
           <div style={{ height: 200, background: '#e8efec' }} data-testid="score-card-long">
-            <ScoreListPanel maxScore={10} score={8} halfScore={false} scoreStep={1} commonScores={[2, 5]} resetKey="card-long" axis="vertical" onScore={async () => true} />
+            <ScoreListPanel
+              maxScore={10}
+              score={8}
+              halfScore={false}
+              scoreStep={1}
+              commonScores={[2, 5]}
+              resetKey="card-long"
+              axis="vertical"
+              onScore={async () => true}
+            />
           </div>
         </div>
       </Section>
 
       <Section id="score-strips" title="Score strips">
         <div data-testid="score-strip-short" className={styles.strip}>
-          <ScoreListPanel maxScore={2} score={shortStrip.score} halfScore={false} scoreStep={1} commonScores={[1]} resetKey="short" axis="horizontal" onScore={shortStrip.onScore} />
+          <ScoreListPanel
+            maxScore={2}
+            score={shortStrip.score}
+            halfScore={false}
+            scoreStep={1}
+            commonScores={[1]}
+            resetKey="short"
+            axis="horizontal"
+            onScore={shortStrip.onScore}
+          />
         </div>
         <p className={styles.note} data-testid="score-log">
           {shortStrip.log.join(' ')}
         </p>
         <div data-testid="score-strip-long" className={styles.strip}>
-          <ScoreListPanel maxScore={10} score={longStrip.score} halfScore={false} scoreStep={1} commonScores={[2, 5]} resetKey="long" axis="horizontal" onScore={longStrip.onScore} />
+          <ScoreListPanel
+            maxScore={10}
+            score={longStrip.score}
+            halfScore={false}
+            scoreStep={1}
+            commonScores={[2, 5]}
+            resetKey="long"
+            axis="horizontal"
+            onScore={longStrip.onScore}
+          />
         </div>
         <div data-testid="score-strip-half" className={styles.strip}>
-          <ScoreListPanel maxScore={3} score={2.5} halfScore scoreStep={1} commonScores={[]} resetKey="half" axis="horizontal" onScore={async () => true} />
+          <ScoreListPanel
+            maxScore={3}
+            score={2.5}
+            halfScore
+            scoreStep={1}
+            commonScores={[]}
+            resetKey="half"
+            axis="horizontal"
+            onScore={async () => true}
+          />
         </div>
       </Section>
 
@@ -265,8 +360,20 @@ export default function ComponentGallery() {
           {groupTaps.join(' ')}
         </p>
         <div className={styles.hints}>
-          <GroupScoreHint text="可对题组打分" onClose={() => setTapped('hint closed')} anchorWidth={48} arrowUp={false} alignStart />
-          <GroupScoreHint text="在此可设置自动跳转" onClose={() => setTapped('hint closed')} anchorWidth={20} arrowUp alignStart={false} />
+          <GroupScoreHint
+            text="可对题组打分"
+            onClose={() => setTapped('hint closed')}
+            anchorWidth={48}
+            arrowUp={false}
+            alignStart
+          />
+          <GroupScoreHint
+            text="在此可设置自动跳转"
+            onClose={() => setTapped('hint closed')}
+            anchorWidth={20}
+            arrowUp
+            alignStart={false}
+          />
         </div>
         <LinkedFollower link={link} targetAnchor="topLeft" followerAnchor="bottomLeft" offsetY={-2}>
           <GroupScoreHint text="可对题组打分" onClose={() => {}} anchorWidth={48} arrowUp={false} alignStart />
