@@ -150,6 +150,21 @@ test.describe('first marking', () => {
     expect(Math.abs(shown!.x - pager!.x)).toBeLessThan(1);
   });
 
+  test('the half-point switch stores the half step and gives the old step back', async ({ page, request }) => {
+    await openWorkstation(page, request);
+    await chip(page, '(2-2)').click();
+    const half = workstation(page).locator('[data-action="half"]');
+    await expect(half).toHaveText('开启半分');
+    await half.click();
+    await expect(half).toHaveText('关闭半分');
+    await expect(scoreCell(page, '2.5')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('kv:correction_score_step'))).toBe('0.5');
+    await half.click();
+    await expect(half).toHaveText('开启半分');
+    await expect(scoreCell(page, '2.5')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('kv:correction_score_step'))).toBe('1');
+  });
+
   test('the answer-key and page-image previews open, and back closes them before leaving the page', async ({
     page,
     request,
