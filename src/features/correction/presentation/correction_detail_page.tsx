@@ -15,7 +15,6 @@ import type { Provider } from '../../../core/di/container';
 import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { platform } from '../../../core/platform/platform';
 import type { EdgeInsets } from '../../../core/platform/insets';
-import { localStorageProvider } from '../../../core/storage/storage_providers';
 import { afterNextFrame, schedule, waitForNextFrame } from '../../../core/utils/scheduler';
 import { showToast } from '../../../core/widgets/toast';
 import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
@@ -47,13 +46,10 @@ import { StudentPaging } from './correction_detail_page_paging';
 import { _StudentPaperView } from './correction_detail_page_paper';
 import { WorkstationScoringFlow } from './correction_detail_page_scoring';
 import { _CropPages } from './correction_detail_page_scroll';
-import {
-  ScoreProgressSheet,
-  StudentPanel,
-  TopicGroupPanel,
-  WorkstationCoachMarks,
-  WorkstationGestureGuide,
-} from './correction_detail_page_stand_ins';
+import { useCorrectionGuide } from './guide/correction_guide';
+import { ScoreProgressSheet } from './panels/score_progress_sheet';
+import { StudentPanel } from './panels/student_panel';
+import { TopicGroupPanel } from './panels/topic_group_panel';
 import {
   _currentBlankScore,
   _selectedBlank,
@@ -109,13 +105,14 @@ class WorkstationPageParts {
     setScoreStep: (step: number) => void;
     rebuild: () => void;
     pop: () => void;
+    /** Takes the coach bubble on show away. */
+    removeCoach: () => void;
   };
   readonly _cropPages = new _CropPages();
   readonly _paperTransform = new PaperTransform();
   readonly _moreLink = new LayerLink();
   readonly _groupActionsLink = new LayerLink();
   readonly _groupActionsPlace: GroupActionsPlace = {};
-  readonly coach = new WorkstationCoachMarks();
   readonly flow: WorkstationScoringFlow;
   readonly half: HalfScoreSwitch;
   readonly paging: StudentPaging;
@@ -163,7 +160,7 @@ class WorkstationPageParts {
       rebuild: () => this.live.rebuild(),
     });
     this.leave = new WorkstationLeave({
-      removeCoach: () => this.coach._removeGroupScoreHint(),
+      removeCoach: () => this.live.removeCoach(),
       restoreChrome: () => _restoreChrome(platform().systemUi),
       waitForFrame: () => waitForNextFrame(),
       isMounted,
@@ -174,7 +171,7 @@ class WorkstationPageParts {
 
   /** Disposal: the coach bubble, the pagers and the zoom go; the system bars come back unless the back action did it. */
   dispose(): void {
-    this.coach._removeGroupScoreHint();
+    this.live.removeCoach();
     this._disposed = true;
     this.paging.dispose();
     this._paperTransform.dispose();
@@ -213,6 +210,7 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
         setScoreStep: (step) => settingsController.setScoreStep(step),
         rebuild,
         pop: () => {},
+        removeCoach: () => {},
       }),
   );
   parts.live.controller = controller;
@@ -230,10 +228,6 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
   const [preview, setPreview] = useState<{ kind: 'answer' | 'origin'; index: number } | null>(null);
   const _answerPreviewOpen = preview?.kind === 'answer';
   const _originPreviewOpen = preview?.kind === 'origin';
-  const [guide, setGuide] = useState(() => {
-    const storage = container.read(localStorageProvider);
-    return { _showGuide: !storage.readCorrectionGuideShown(), _coachShown: storage.readCorrectionCoachShown() };
-  });
   const bodyRef = useRef<HTMLDivElement>(null);
 
   // Opening and disposal. A disposal is deferred by a task so that the
@@ -285,9 +279,14 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
   const firstMarking = isFirstMarking(type);
   const ready = !state.isLoading && state.error === undefined;
 
-  useEffect(() => {
-    parts.coach._scheduleCoach(firstMarking && state.currentStudentBlanks.length > 0, ready);
+  // The gesture guide and the coach marks; the decision runs after every build.
+  const guide = useCorrectionGuide({
+    groupPossible: firstMarking && state.currentStudentBlanks.length > 0,
+    ready,
+    groupActionsLink: parts._groupActionsLink,
+    moreLink: parts._moreLink,
   });
+  parts.live.removeCoach = guide._removeGroupScoreHint;
 
   const closePanels = () => {
     setGroupPanelOpen(false);
@@ -354,7 +353,7 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
       onOrigin={() => _openOriginPreview(originalCrops)}
       onProgress={onProgress}
       onHalf={() => parts.half._toggleHalfScore()}
-      onMore={() => _openSettings(navigator, detailKey)}
+      onMore={() => _openSettings(navigator, detailKey, controller.state)}
       moreLink={parts._moreLink}
       halfScore={parts.half._halfScore}
       showProgress
@@ -525,17 +524,9 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
         />
       )}
       {(state.isScoring || state.isLoading) && <_ScoringLoadingOverlay />}
+      {guide.coachLayer}
     </div>
   );
 
-  return (
-    <WorkstationGestureGuide
-      child={screen}
-      enabled={guide._showGuide && ready}
-      onFinish={() => {
-        void container.read(localStorageProvider).saveCorrectionGuideShown();
-        setGuide((g) => ({ ...g, _showGuide: false }));
-      }}
-    />
-  );
+  return guide.wrap(screen);
 }

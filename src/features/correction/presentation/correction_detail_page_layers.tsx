@@ -4,20 +4,14 @@
  * load runs, the arbitration scores box of the landscape layout, and the
  * settings panel sliding in from the right.
  */
-import { useEffect, useState } from 'react';
-import { useContainer } from '../../../core/di/react';
-import { useNavigator, usePageEntry } from '../../../routes/navigator_view';
 import type { StackNavigator } from '../../../routes/stack_navigator';
 import type { CorrectionDetailKey } from '../providers/correction_detail_controller';
-import { correctionDetailProvider } from '../providers/correction_detail_provider';
-import { CorrectionSettingsDialog } from './correction_detail_page_stand_ins';
+import type { CorrectionDetailState } from '../providers/correction_detail_state';
 import { _topicGroupMaxScore } from './correction_detail_page_texts';
+import { showCorrectionSettingsDialog } from './panels/correction_settings_dialog';
 import styles from './correction_detail_page.module.css';
 
 export const RETRY_TEXT = '点击重试';
-export const CLOSE_SETTINGS_LABEL = '关闭设置';
-/** The settings panel's slide-in. */
-export const SETTINGS_TRANSITION_MS = 240;
 
 /** The error text in place of the papers, and "点击重试", which starts over with a fresh controller. */
 export function ErrorBody({ text, onRetry }: { text: string; onRetry: () => void }) {
@@ -57,36 +51,15 @@ export function TeacherScoreBox({ text }: { text: string }) {
 }
 
 /**
- * Opens the marking settings as a modal dialog: a dimmed barrier that closes
- * it on a tap, and the dialog sliding in from the right edge.
+ * Opens the marking settings over the workstation: the dialog slides in from
+ * the right over a dimmed barrier that closes it on a tap. Its full mark is
+ * the largest of the current student's blanks, read now.
  */
-export function _openSettings(navigator: StackNavigator, key: CorrectionDetailKey): void {
-  void navigator.pushPage(<_SettingsRoute detailKey={key} />, 'dialog');
+export function _openSettings(navigator: StackNavigator, key: CorrectionDetailKey, state: CorrectionDetailState): void {
+  void showCorrectionSettingsDialog(navigator, {
+    maxScore: _topicGroupMaxScore(state),
+    taskId: key.taskId,
+    type: key.type,
+    enableExceptionFlag: true,
+  });
 }
-
-const _SettingsRoute = function SettingsRoute({ detailKey }: { detailKey: CorrectionDetailKey }) {
-  const navigator = useNavigator();
-  const entry = usePageEntry();
-  const container = useContainer();
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const close = () => (entry ? navigator.remove(entry.id) : navigator.pop());
-  // Read when the dialog is built: the full mark bounding the common scores.
-  const maxScore = _topicGroupMaxScore(container.read(correctionDetailProvider(detailKey)).state);
-  return (
-    <div className={styles.settingsRoute} data-shown={shown ? 'true' : 'false'}>
-      <button type="button" className={styles.settingsBarrier} aria-label={CLOSE_SETTINGS_LABEL} onClick={close} />
-      <div className={styles.settingsSlide}>
-        <CorrectionSettingsDialog
-          maxScore={maxScore}
-          taskId={detailKey.taskId}
-          type={detailKey.type}
-          enableExceptionFlag
-        />
-      </div>
-    </div>
-  );
-};
