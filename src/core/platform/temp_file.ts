@@ -228,9 +228,7 @@ export class CapacitorTempFile implements TempFileService {
         await Promise.race([finished, cancelled]);
       } catch (error) {
         if (error instanceof DownloadCancelledError) {
-          finished
-            .then(() => Filesystem.deleteFile({ path: name, directory: Directory.Cache }))
-            .catch(() => undefined);
+          finished.then(() => Filesystem.deleteFile({ path: name, directory: Directory.Cache })).catch(() => undefined);
           throw error;
         }
         // The native side answers an HTTP error status by failing the download.

@@ -16,7 +16,15 @@ export function updateNotes(version: AppVersion): string {
 }
 
 /** One button of the update dialog, 120 × 40: filled when primary, outlined otherwise. */
-export function _DialogButton({ label, primary, onPressed }: { label: string; primary: boolean; onPressed: () => void }) {
+export function _DialogButton({
+  label,
+  primary,
+  onPressed,
+}: {
+  label: string;
+  primary: boolean;
+  onPressed: () => void;
+}) {
   return (
     <button type="button" className={primary ? styles.primary : styles.secondary} onClick={onPressed}>
       {label}
@@ -38,7 +46,13 @@ function useDialogState(controller: VersionUpdateDialogController) {
  * no "稍后再说" and cannot be dismissed; no update can be dismissed while it
  * downloads.
  */
-export function _VersionUpdateDialog({ version, files }: { version: AppVersion; files: TempFileService }) {
+export const _VersionUpdateDialog = function VersionUpdateDialog({
+  version,
+  files,
+}: {
+  version: AppVersion;
+  files: TempFileService;
+}) {
   const modal = useModalDialog();
   const [controller] = useState(() => new VersionUpdateDialogController(version, files));
   const { downloading, progress } = useDialogState(controller);
@@ -73,7 +87,7 @@ export function _VersionUpdateDialog({ version, files }: { version: AppVersion; 
       )}
     </div>
   );
-}
+};
 
 /**
  * Shows the update dialog for `version` and settles when it closes. A tap
