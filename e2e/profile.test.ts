@@ -63,7 +63,6 @@ test('an offered update shows its dialog at launch and downloads the package wit
 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('发现新版本', { exact: true })).toBeVisible();
-  await expect(dialog.getByText('修复已知问题')).toBeVisible();
   await expect(dialog.getByText('修复已知问题')).toHaveText('修复已知问题\n优化批阅体验');
   await expect(dialog.getByRole('button', { name: '稍后再说' })).toBeVisible();
 
@@ -79,4 +78,33 @@ test('an offered update shows its dialog at launch and downloads the package wit
   await dialog.getByRole('button', { name: '稍后再说' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '作业' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the privacy page offers a retry when its address cannot be reached and ignores a broken image', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request);
+  await page.route('**/privacy.html', (route) => route.abort('connectionrefused'));
+  await page.goto('/home');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '隐私政策' }).tap();
+  const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  await page.unroute('**/privacy.html');
+  await page.route('**/privacy.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<h1>隐私政策正文</h1><img src="/broken-picture.png" alt="">',
+    }),
+  );
+  await page.route('**/broken-picture.png', (route) => route.abort('connectionrefused'));
+  await retry.tap();
+  await expect(
+    page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: '隐私政策正文' }),
+  ).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeHidden();
+  await expect(retry).toBeHidden();
 });

@@ -8,7 +8,11 @@ import { AppVersion } from './app_version';
 
 describe('parseAppVersion', () => {
   it.each<[string, unknown, AppVersion | undefined]>([
-    ['a full record', { info: 'a', judge: 1, machineApk: '1.4.2', machineApkUrl: 'u' }, new AppVersion('a', 1, '1.4.2', 'u')],
+    [
+      'a full record',
+      { info: 'a', judge: 1, machineApk: '1.4.2', machineApkUrl: 'u' },
+      new AppVersion('a', 1, '1.4.2', 'u'),
+    ],
     ['judge as the text 1', { judge: '1', machineApk: '2.0' }, new AppVersion('', 1, '2.0', '')],
     ['an unreadable judge', { judge: 'yes', machineApk: '2.0' }, new AppVersion('', 0, '2.0', '')],
     ['a real judge', { judge: 1.7 }, new AppVersion('', 1, '', '')],
@@ -43,7 +47,8 @@ describe('AppUpdateRepositoryImpl against the demo server', () => {
     demo.requests.length = 0;
   });
 
-  const offer = (data: unknown) => fetch(`${demo.url}/__demo/appVersion`, { method: 'POST', body: JSON.stringify(data) });
+  const offer = (data: unknown) =>
+    fetch(`${demo.url}/__demo/appVersion`, { method: 'POST', body: JSON.stringify(data) });
 
   it('asks the full address without a session and reads the build version by default', async () => {
     const result = await repository.latest();

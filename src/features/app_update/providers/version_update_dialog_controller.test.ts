@@ -72,7 +72,9 @@ describe('VersionUpdateDialogController', () => {
     const { files, controller } = make();
     const run = controller._onUpdate();
     await settled();
-    expect(files.downloads.map((d) => [d.url, d.path])).toEqual([['https://example.com/v.apk', '/cache/vorbel_update.apk']]);
+    expect(files.downloads.map((d) => [d.url, d.path])).toEqual([
+      ['https://example.com/v.apk', '/cache/vorbel_update.apk'],
+    ]);
     expect(controller.state).toMatchObject({ downloading: true, progress: 0 });
     expect(controller.canDismiss).toBe(false);
 
@@ -126,7 +128,9 @@ describe('VersionUpdateDialogController', () => {
     expect(controller.state.downloading).toBe(false);
     expect(snack()).toBe('下载失败，请稍后重试');
     expect(files.opened).toEqual([]);
-    expect(log.mock.calls.map((c) => String(c[0]).split('\n')[0])).toEqual(logged ? ['下载更新失败: Error: disk full'] : []);
+    expect(log.mock.calls.map((c) => String(c[0]).split('\n')[0])).toEqual(
+      logged ? ['下载更新失败: Error: disk full'] : [],
+    );
   });
 
   it('cancels a running download silently when the dialog goes', async () => {
