@@ -61,6 +61,7 @@ test('a reload keeps the session, a sign-out ends it', async ({ page }) => {
 
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByRole('button', { name: '退出登录' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '退出' }).tap();
   await expect(page).toHaveURL(/\/login$/);
   expect(await sessionKeys(page)).toMatchObject({ token: null, user: null });
 
