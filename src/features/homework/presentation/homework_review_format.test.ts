@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { HomeworkPrintSetting } from '../data/homework_print_setting';
-import { HomeworkBlank, HomeworkTaskDetail, HomeworkTopic, type HomeworkBlankFields } from '../data/homework_task_detail';
+import {
+  HomeworkBlank,
+  HomeworkTaskDetail,
+  HomeworkTopic,
+  type HomeworkBlankFields,
+} from '../data/homework_task_detail';
 import { HomeworkTaskStudent } from '../data/homework_task_student';
 import {
   StudentHomeworkPage,
@@ -40,7 +45,13 @@ describe('_remarkText', () => {
   it.each<[string, string, StudentPaperTopicFields, HomeworkTaskDetail | undefined, string | undefined]>([
     ['score on a scored task', 'score', { sumScore: 92.5 }, scored, '92.50'],
     ['score on a task of type 3 without hasScore', 'score', { sumScore: 90 }, detail(false, 3), '90.00'],
-    ['score with additional points', 'score', { sumScore: 95, sumAdditionalScore: 5, isAdditional: true }, scored, '90+5'],
+    [
+      'score with additional points',
+      'score',
+      { sumScore: 95, sumAdditionalScore: 5, isAdditional: true },
+      scored,
+      '90+5',
+    ],
     ['score below 0', 'score', { sumScore: -1 }, scored, undefined],
     ['score on an unscored task', 'score', { sumScore: 92 }, detail(false, 1), undefined],
     ['score without a detail', 'score', { sumScore: 92 }, undefined, undefined],
@@ -65,7 +76,14 @@ describe('_paperRemark', () => {
 
   it('carries the text, the score, a complete anchor and the paper size', () => {
     const remark = _paperRemark(anchored, paper({ sumScore: 92.5 }), detail(true, 1, 3));
-    expect(remark).toMatchObject({ text: '92.50', score: 92.5, anchorX: 100, anchorY: 50, anchorHeight: 2000, paperSizeId: 3 });
+    expect(remark).toMatchObject({
+      text: '92.50',
+      score: 92.5,
+      anchorX: 100,
+      anchorY: 50,
+      anchorHeight: 2000,
+      paperSizeId: 3,
+    });
   });
 
   it('is absent without a print setting, a paper or a text', () => {
@@ -111,7 +129,13 @@ describe('score row figures', () => {
     ['never below 0', undefined, new HomeworkTaskStudent({ score: 2 }), -5, '0'],
     ['exact decimal sums', undefined, new HomeworkTaskStudent({ score: 0.1 }), 0.2, '0.3'],
     ['a dash without any score', undefined, new HomeworkTaskStudent(), 2, '—'],
-    ['the list score when the paper total is negative', paper({ sumScore: -1 }), new HomeworkTaskStudent({ score: 7 }), 0, '7'],
+    [
+      'the list score when the paper total is negative',
+      paper({ sumScore: -1 }),
+      new HomeworkTaskStudent({ score: 7 }),
+      0,
+      '7',
+    ],
   ])('%s', (_name, shown, student, delta, text) => {
     expect(_reviewScoreText(shown, student, delta)).toBe(text);
   });

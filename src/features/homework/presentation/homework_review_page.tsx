@@ -21,13 +21,7 @@ import { HomeworkImageCache } from '../data/homework_image_cache';
 import { homeworkRepositoryProvider } from '../data/homework_repository';
 import { HomeworkPaperView } from './components/homework_paper_view';
 import type { HomeworkReviewArgs } from './homework_review_args';
-import {
-  _correctCount,
-  _paperRemark,
-  _questionCount,
-  _reviewScoreText,
-  pageImageUrl,
-} from './homework_review_format';
+import { _correctCount, _paperRemark, _questionCount, _reviewScoreText, pageImageUrl } from './homework_review_format';
 import { _AiToggle, _PagerBar, _ScoreRow, _TopBar } from './homework_review_parts';
 import { HomeworkReviewPageState, studentName, type HomeworkReviewDeps } from './homework_review_state';
 import { pushHomeworkTopicReview } from './homework_review_topic_link';

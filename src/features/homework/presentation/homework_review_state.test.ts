@@ -25,7 +25,8 @@ async function open(
   { initialIndex = 0, repo = new FakeReviewRepository(), wait = true } = {},
 ): Promise<Setup> {
   for (const s of students) {
-    if (s.id !== undefined && s.id > 0 && !repo.papers.has(`paper ${s.id}`)) repo.papers.set(`paper ${s.id}`, paperOf(s.id));
+    if (s.id !== undefined && s.id > 0 && !repo.papers.has(`paper ${s.id}`))
+      repo.papers.set(`paper ${s.id}`, paperOf(s.id));
   }
   const setup: Setup = {
     review: undefined as unknown as HomeworkReviewPageState,
@@ -108,7 +109,7 @@ describe('opening and loading', () => {
     expect(review.state.paper).toBe(repo.papers.get('paper 1'));
   });
 
-  it('keeps only the newest load and clears the previous student\'s paper while it runs', async () => {
+  it("keeps only the newest load and clears the previous student's paper while it runs", async () => {
     const repo = new FakeReviewRepository();
     repo.holding.add('paper 2');
     const { review } = await open(three(), { repo });
@@ -318,7 +319,10 @@ describe('turning blanks right or wrong', () => {
   it('ignores taps while a request runs and unmarked blanks', async () => {
     const repo = new FakeReviewRepository();
     repo.holding.add('correct 3 77');
-    const { review } = await openMarked([blank({ taskPaperBlankId: 3, isCorrect: 2 }), blank({ taskPaperBlankId: 4 })], repo);
+    const { review } = await openMarked(
+      [blank({ taskPaperBlankId: 3, isCorrect: 2 }), blank({ taskPaperBlankId: 4 })],
+      repo,
+    );
     const [first, unmarked] = review.state.paper!.pages[0].blanks;
     void review._toggleMark(first);
     expect(review.state.busy).toBe(true);

@@ -5,7 +5,12 @@
 import { ServerFailure } from '../../../core/errors/failure';
 import { FailureResult, Success, type Result } from '../../../core/errors/result';
 import { HomeworkPrintSetting, HomeworkStudentSummary } from '../data/homework_print_setting';
-import { HomeworkBlank, HomeworkPoint, HomeworkTaskDetail, type HomeworkBlankFields } from '../data/homework_task_detail';
+import {
+  HomeworkBlank,
+  HomeworkPoint,
+  HomeworkTaskDetail,
+  type HomeworkBlankFields,
+} from '../data/homework_task_detail';
 import { HomeworkTaskStudent } from '../data/homework_task_student';
 import { StudentHomeworkPage, StudentHomeworkTopic, StudentPaperTopic } from '../data/student_paper_topic';
 import type { HomeworkReviewRepository } from './homework_review_state';
@@ -27,14 +32,9 @@ export function blank(fields: HomeworkBlankFields): HomeworkBlank {
 
 /** A page whose image addresses name the student and page. */
 export function page(key: string, blanks: HomeworkBlank[] = [], pageNum = 1): StudentHomeworkPage {
-  return new StudentHomeworkPage(
-    1,
-    `https://img/${key}.png`,
-    `https://img/${key}-h1000.png`,
-    '',
-    pageNum,
-    [new StudentHomeworkTopic(1, 1, 0, '1', [], blanks)],
-  );
+  return new StudentHomeworkPage(1, `https://img/${key}.png`, `https://img/${key}-h1000.png`, '', pageNum, [
+    new StudentHomeworkTopic(1, 1, 0, '1', [], blanks),
+  ]);
 }
 
 /** A paper of `pages` pages for student key `key` (addresses `${key}-p1` ...). */

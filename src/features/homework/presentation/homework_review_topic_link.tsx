@@ -43,6 +43,9 @@ function TopicReviewStandIn({ opening }: { opening: HomeworkTopicReviewOpening }
  * @example
  *   await pushHomeworkTopicReview(navigator, { taskId, students, initialIndex, initialBlankIds: new Set() });
  */
-export function pushHomeworkTopicReview(navigator: StackNavigator, opening: HomeworkTopicReviewOpening): Promise<unknown> {
+export function pushHomeworkTopicReview(
+  navigator: StackNavigator,
+  opening: HomeworkTopicReviewOpening,
+): Promise<unknown> {
   return navigator.pushPage(<TopicReviewStandIn opening={opening} />, 'page');
 }
