@@ -398,6 +398,7 @@ describe('the per-topic review', () => {
     const { review, repo, openings, locks } = await open(three(), { initialIndex: 1 });
     review._changePage(+1);
     const done = review._openTopicReview();
+    void review._openTopicReview(); // a second tap while it is open
     expect(openings).toHaveLength(1);
     expect(openings[0].opening).toMatchObject({ taskId: 1, initialIndex: 1, initialTopicId: undefined });
     expect(openings[0].opening.students).toBe(review.args.students);

@@ -175,6 +175,8 @@ export class HomeworkReviewPageState extends StateNotifier<HomeworkReviewState> 
   private swipeDy = 0;
   private loadSeq = 0;
   private prefetchGen = 0;
+  /** The per-topic review is open over this screen; a second tap on its link opens no second one. */
+  private topicReviewOpen = false;
   private readonly topicCache = new Map<number, StudentPaperTopic>();
   private readonly pendingPapers = new Map<number, Promise<StudentPaperTopic | undefined>>();
 
@@ -437,13 +439,19 @@ export class HomeworkReviewPageState extends StateNotifier<HomeworkReviewState> 
 
   /** Opens the per-topic review; coming back, the current paper is fetched afresh. */
   async _openTopicReview(): Promise<void> {
-    await this.deps.openTopicReview({
-      taskId: this.args.taskId,
-      students: this.args.students,
-      initialIndex: this.state.studentIndex,
-      initialTopicId: undefined,
-      initialBlankIds: new Set<number>(),
-    });
+    if (this.topicReviewOpen) return;
+    this.topicReviewOpen = true;
+    try {
+      await this.deps.openTopicReview({
+        taskId: this.args.taskId,
+        students: this.args.students,
+        initialIndex: this.state.studentIndex,
+        initialTopicId: undefined,
+        initialBlankIds: new Set<number>(),
+      });
+    } finally {
+      this.topicReviewOpen = false;
+    }
     if (!this.alive) return;
     this._lockPortrait();
     this.topicCache.clear();
