@@ -26,7 +26,10 @@ async function classRows(request: APIRequestContext, classId: number): Promise<D
 /** The detail screen's requests since the last reset, as "path?query". */
 async function detailRequests(request: APIRequestContext): Promise<string[]> {
   return (await receivedRequests(request))
-    .filter((r) => r.method === 'GET' && /^\/api\/(task|taskClass|taskStudent)\//.test(r.path))
+    .filter(
+      (r) =>
+        r.method === 'GET' && ['/api/task/501', '/api/taskClass/list/501', '/api/taskStudent/501'].includes(r.path),
+    )
     .map((r) => `${r.path}?${new URLSearchParams(r.query).toString()}`);
 }
 
@@ -45,18 +48,19 @@ test('shows a task, reveals its rows, orders them, switches class and comes back
   request,
 }) => {
   await storeSession(page, request);
-  await page.goto('/homework/detail/501');
+  await page.goto('/');
+  await page.getByTestId('homework-card').filter({ hasText: '八年级数学第三单元作业' }).tap();
+  await expect(page).toHaveURL(/\/homework\/detail\/501$/);
 
-  await expect(page.getByRole('heading', { name: '作业详情' })).toBeVisible();
-  await expect(page.getByTestId('status-chip')).toHaveText('已传试卷批阅完成');
-  await expect(page.getByRole('heading', { name: '八年级数学第三单元作业' })).toBeVisible();
-  await expect(page.getByTestId('homework-detail-page').getByText('2024年05月20日')).toBeVisible();
-  await expect(page.getByRole('tab')).toHaveText(['八年级（1）班', '八年级（2）班']);
-  await expect(page.getByRole('tab', { name: '八年级（1）班' })).toHaveAttribute('aria-selected', 'true');
+  const detail = page.getByTestId('homework-detail-page');
+  await expect(detail.getByRole('heading', { name: '作业详情' })).toBeVisible();
+  await expect(detail.getByTestId('status-chip')).toHaveText('已传试卷批阅完成');
+  await expect(detail.getByRole('heading', { name: '八年级数学第三单元作业' })).toBeVisible();
+  await expect(detail.getByText('2024年05月20日')).toBeVisible();
+  await expect(detail.getByRole('tab')).toHaveText(['八年级（1）班', '八年级（2）班']);
+  await expect(detail.getByRole('tab', { name: '八年级（1）班' })).toHaveAttribute('aria-selected', 'true');
   await expect(tiles(page)).toHaveCount(20);
-  // The first render of a deep link may make the controller twice (the
-  // first one is dropped unheard), so only which requests went out counts here.
-  expect(new Set(await detailRequests(request))).toEqual(new Set([DETAIL, CLASSES, STUDENTS(5011)]));
+  expect((await detailRequests(request)).sort()).toEqual([CLASSES, DETAIL, STUDENTS(5011)].sort());
   await page.screenshot({ path: 'test-results/homework-detail/portrait-top.png' });
 
   // The default order is by score; the first rows hold the lowest scores.
@@ -99,13 +103,20 @@ test('shows a task, reveals its rows, orders them, switches class and comes back
   await expect(tiles(page).first()).toContainText(highest(second).name);
   expect(await detailRequests(request)).toContain(STUDENTS(5012));
 
-  // A review, and back: the task and the class reload quietly.
+  // A review, and back: the task and the class reload quietly (the review
+  // itself may ask for the task too, so only the end of the list counts).
   const before = (await detailRequests(request)).length;
   await tiles(page).first().click();
   await expect(page).toHaveURL(/\/homework\/review$/);
+  await expect(page.getByTestId('homework-review-page')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/homework\/detail\/501$/);
-  await expect.poll(async () => (await detailRequests(request)).slice(before)).toEqual([DETAIL, STUDENTS(5012)]);
+  await expect
+    .poll(async () => {
+      const since = (await detailRequests(request)).slice(before);
+      return { last: since.slice(-2), classLoads: since.filter((r) => r === STUDENTS(5012)).length };
+    })
+    .toEqual({ last: [DETAIL, STUDENTS(5012)], classLoads: 1 });
   await expect(tiles(page).first()).toContainText(highest(second).name);
 
   // The answer-sheet pages open in the preview; the class analysis gets the class index.
