@@ -13,7 +13,7 @@
  * them could not be turned into an image.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import { ZoomableViewer, useZoomTransform, useZoomed } from '../../../core/widgets/zoomable_viewer';
 import { assetUrl, MarkImages } from '../../../gen/assets';
 import { useTap } from '../../correction/presentation/components/tap_gesture';
 import { useElementSize } from '../../correction/presentation/components/use_element_size';
@@ -33,10 +33,6 @@ import {
 import styles from './homework_topic_review_paper.module.css';
 
 export const LOAD_FAILED_TEXT = '试卷图片加载失败';
-const MIN_SCALE = 1;
-const MAX_SCALE = 4;
-/** A view counts as zoomed above this scale. */
-const ZOOMED_SCALE = 1.01;
 
 /** One piece of a merged topic: a page image address, the topic's outline there and its blanks there. */
 export class HomeworkTopicShot {
@@ -121,52 +117,24 @@ function BlankMarks({ marks, onTap }: { marks: readonly TopicBlankMark[]; onTap:
 }
 
 /**
- * The zoom state of a view: flips `zoomed` and reports each flip. `reset`
- * brings the viewer back to identity (a new address or shot key).
+ * The zoom of a view: the view owns its transform (reset when the address
+ * or the shot key changes) and reports each flip of the zoom state.
  */
 function useZoom(onZoomChanged: (zoomed: boolean) => void) {
-  const [zoomed, setZoomed] = useState(false);
-  const zoomedRef = useRef(false);
-  const viewerRef = useRef<ReactZoomPanPinchRef>(null);
-  const onZoomRef = useRef(onZoomChanged);
-  useEffect(() => {
-    onZoomRef.current = onZoomChanged;
-  });
-  const handle = useRef((scale: number) => {
-    const next = scale > ZOOMED_SCALE;
-    if (next === zoomedRef.current) return;
-    zoomedRef.current = next;
-    setZoomed(next);
-    onZoomRef.current(next);
-  });
-  const reset = useRef(() => {
-    viewerRef.current?.resetTransform(0);
-    handle.current(1);
-  });
-  return { zoomed, viewerRef, onScale: handle.current, reset: reset.current };
+  const transform = useZoomTransform();
+  const zoomed = useZoomed(transform, onZoomChanged);
+  useEffect(() => () => transform.dispose(), [transform]);
+  return { transform, zoomed };
 }
 
-/** The zoomable viewer around the fitted content. */
+/** The zoomable viewer around the fitted content: scales 1 to 4, panning only while zoomed. */
 function ZoomViewer({ zoom, children }: { zoom: ReturnType<typeof useZoom>; children: ReactNode }) {
   return (
-    <TransformWrapper
-      ref={zoom.viewerRef}
-      minScale={MIN_SCALE}
-      maxScale={MAX_SCALE}
-      doubleClick={{ disabled: true }}
-      wheel={{ activationKeys: ['Control'] }}
-      panning={{ disabled: !zoom.zoomed }}
-      onTransform={(_ref, state) => zoom.onScale(state.scale)}
-    >
-      <TransformComponent
-        wrapperStyle={{ width: '100%', height: '100%' }}
-        contentStyle={{ width: '100%', height: '100%' }}
-      >
-        <div className={styles.content} data-zoomed={zoom.zoomed ? 'true' : 'false'}>
-          {children}
-        </div>
-      </TransformComponent>
-    </TransformWrapper>
+    <ZoomableViewer transform={zoom.transform}>
+      <div className={styles.content} data-zoomed={zoom.zoomed ? 'true' : 'false'}>
+        {children}
+      </div>
+    </ZoomableViewer>
   );
 }
 
@@ -224,14 +192,14 @@ export function HomeworkTopicPaper(props: HomeworkTopicPaperProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const generation = useRef(0);
   const zoom = useZoom(onZoomChanged);
-  const resetZoom = zoom.reset;
+  const { transform } = zoom;
 
   // The image of the address, when the view is made and whenever the
   // address changes; a late answer for an older address is dropped.
   const firstUrl = useRef(true);
   useLayoutEffect(() => {
     const current = ++generation.current;
-    if (!firstUrl.current) resetZoom();
+    if (!firstUrl.current) transform.reset();
     firstUrl.current = false;
     setFailedUrl(null);
     if (url === '') {
@@ -253,7 +221,7 @@ export function HomeworkTopicPaper(props: HomeworkTopicPaperProps) {
         if (generation.current === current) setFailedUrl(url);
       },
     );
-  }, [url, resetZoom]);
+  }, [url, transform]);
   useEffect(
     () => () => {
       generation.current++;
@@ -348,7 +316,7 @@ export function HomeworkMergedTopicPaper(props: HomeworkMergedTopicPaperProps) {
   const [failed, setFailed] = useState(false);
   const generation = useRef(0);
   const zoom = useZoom(onZoomChanged);
-  const resetZoom = zoom.reset;
+  const { transform } = zoom;
   const shotKey = _shotKey(shots);
   const shotsRef = useRef(shots);
   shotsRef.current = shots;
@@ -356,7 +324,7 @@ export function HomeworkMergedTopicPaper(props: HomeworkMergedTopicPaperProps) {
   const firstKey = useRef(true);
   useLayoutEffect(() => {
     const current = ++generation.current;
-    if (!firstKey.current) resetZoom();
+    if (!firstKey.current) transform.reset();
     firstKey.current = false;
     const alive = () => generation.current === current;
     void _stitch(shotsRef.current, alive).then((result) => {
@@ -368,7 +336,7 @@ export function HomeworkMergedTopicPaper(props: HomeworkMergedTopicPaperProps) {
       setStitched(result);
       setFailed(false);
     });
-  }, [shotKey, resetZoom]);
+  }, [shotKey, transform]);
   useEffect(
     () => () => {
       generation.current++;
