@@ -32,6 +32,7 @@ export interface TopicFields {
   blanks?: HomeworkBlank[];
 }
 
+/** A topic with an outline unless `points` is false. */
 export function topic(fields: TopicFields): StudentHomeworkTopic {
   return new StudentHomeworkTopic(
     fields.id,
@@ -43,10 +44,12 @@ export function topic(fields: TopicFields): StudentHomeworkTopic {
   );
 }
 
+/** A page numbered `pageNum` with both image addresses and an answer image. */
 export function page(topics: StudentHomeworkTopic[], pageNum = 1, url = `page${pageNum}.png`): StudentHomeworkPage {
   return new StudentHomeworkPage(pageNum, url, `${url}?h1000`, `answer${pageNum}.png`, pageNum, topics);
 }
 
+/** A paper of the pages, total 0. */
 export function paper(...pages: StudentHomeworkPage[]): StudentPaperTopic {
   return new StudentPaperTopic({ sumScore: 0, pages });
 }
@@ -78,6 +81,7 @@ export class ScriptedRepository implements HomeworkTopicReviewRepository {
   readonly sent: SentRequest[] = [];
   private readonly handlers = new Map<Method, (...args: never[]) => Promise<Result<unknown>> | Result<unknown>>();
 
+  /** Answers `method` with `handler` from now on. */
   on<M extends Method>(
     method: M,
     handler: (...args: Parameters<HomeworkTopicReviewRepository[M]>) => Promise<Result<unknown>> | Result<unknown>,
@@ -91,6 +95,7 @@ export class ScriptedRepository implements HomeworkTopicReviewRepository {
     return this.on('getStudentPaperTopic', (id) => (byId[id] ? ok(byId[id]) : failed('no paper')));
   }
 
+  /** The requests sent to `method`, in order. */
   of(method: Method): SentRequest[] {
     return this.sent.filter((r) => r.method === method);
   }

@@ -138,6 +138,7 @@ export class _HomeworkTopicReviewPageState {
     return this._version;
   }
 
+  /** Calls `listener` after every change; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -179,18 +180,22 @@ export class _HomeworkTopicReviewPageState {
 
   // ---- derived values ----
 
+  /** The current student, or none when the index lies outside the list. */
   get _student(): HomeworkTaskStudent | undefined {
     return this.args.students[this._studentIndex];
   }
 
+  /** The slots of the loaded paper (none without a paper). */
   get _topics(): readonly _TopicSlot[] {
     return _topics(this._paper);
   }
 
+  /** The current slot, its index clamped to the slots. */
   get _slot(): _TopicSlot | undefined {
     return slotAt(this._topics, this._topicIndex);
   }
 
+  /** The first blank of the current slot with the selected id. */
   get _selectedBlank(): HomeworkBlank | undefined {
     const id = this._selectedBlankId;
     return this._slot?.topic.blanks.find((b) => b.taskPaperBlankId === id);
@@ -670,6 +675,7 @@ export class _HomeworkTopicReviewPageState {
 
   // ---- swipes on the paper area ----
 
+  /** A pointer went down on the paper area; a second one or a zoomed paper rules the swipe out. */
   _onPointerDown(): void {
     this._pointerCount++;
     if (this._pointerCount >= 2) {
@@ -681,6 +687,7 @@ export class _HomeworkTopicReviewPageState {
     }
   }
 
+  /** A pointer moved by (dx, dy); only a single pointer's movement counts. */
   _onPointerMove(dx: number, dy: number): void {
     if (this._swipeCancelled || this._pointerCount !== 1) return;
     this._swipeDx += dx;
