@@ -87,11 +87,23 @@ test('lists the exam-marking tasks, refreshes, pages and opens a task', async ({
   const desk = page.locator('[data-route="correctionDetail"]');
   await expect(desk.getByTestId('scoring-loading-overlay')).toHaveCount(0, { timeout: 15_000 });
   await page.waitForLoadState('networkidle');
-  const scoresBefore = (await receivedRequests(request)).filter((r) => r.path === '/api/examTaskReview/score').length;
-  await desk.locator('[data-testid="score-list"] [data-slot="range"]').filter({ hasText: /^1$/ }).first().click();
+  const scoreCount = async () =>
+    (await receivedRequests(request)).filter((r) => r.path === '/api/examTaskReview/score').length;
+  // The AI scores of the entry student are posted by themselves; wait until they are all in.
+  let scoresBefore = -1;
   await expect
-    .poll(async () => (await receivedRequests(request)).filter((r) => r.path === '/api/examTaskReview/score').length)
-    .toBe(scoresBefore + 1);
+    .poll(
+      async () => {
+        const now = await scoreCount();
+        const settled = now === scoresBefore;
+        scoresBefore = now;
+        return settled;
+      },
+      { intervals: [700] },
+    )
+    .toBe(true);
+  await desk.locator('[data-testid="score-list"] [data-slot="range"]').filter({ hasText: /^1$/ }).first().click();
+  await expect.poll(scoreCount).toBe(scoresBefore + 1);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);

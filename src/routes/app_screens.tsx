@@ -4,6 +4,7 @@ import { placeholderScreens, type RouteScreens } from './app_routes';
 import { LoginPage } from '../features/auth/presentation/login_page';
 import { MainPage } from '../features/main/presentation/main_page';
 import { CorrectionDetailPage } from '../features/correction/presentation/correction_detail_page';
+import { HomeworkReviewPage } from '../features/homework/presentation/homework_review_page';
 
 // The component gallery is for development: it is left out of release builds
 // (the condition is fixed at build time, so its code is not even bundled);
@@ -18,6 +19,7 @@ export const appScreens: RouteScreens = {
   home: () => <MainPage />,
   login: () => <LoginPage />,
   correctionDetail: (taskId, type) => <CorrectionDetailPage taskId={taskId} type={type} />,
+  homeworkReview: (args) => <HomeworkReviewPage args={args} />,
   ...(ComponentGallery && {
     devComponents: () => (
       <Suspense fallback={null}>

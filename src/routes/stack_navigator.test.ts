@@ -4,6 +4,7 @@ import { buildRoutes, placeholderScreens, reviewArgsOf } from './app_routes';
 import { authRedirect } from './route_redirect';
 import { RouteNames } from './route_names';
 import { HomeworkReviewArgs } from '../features/homework/presentation/homework_review_args';
+import { HomeworkTaskStudent } from '../features/homework/data/homework_task_student';
 import { isValidElement, type ReactElement } from 'react';
 
 function recordingRoutes(): { routes: RouteDefinition[]; built: Record<string, unknown>[] } {
@@ -39,7 +40,7 @@ describe('route table', () => {
   });
 
   it('the review takes its argument only when it is a HomeworkReviewArgs', () => {
-    const args = new HomeworkReviewArgs(3, [{}, {}], 1);
+    const args = new HomeworkReviewArgs(3, [new HomeworkTaskStudent(), new HomeworkTaskStudent()], 1);
     const base = { location: '/homework/review', name: 'homeworkReview', params: {}, query: new URLSearchParams() };
     expect(reviewArgsOf({ ...base, args })).toBe(args);
     expect(reviewArgsOf({ ...base, args: { taskId: 3 } })).toBe(HomeworkReviewArgs.empty);

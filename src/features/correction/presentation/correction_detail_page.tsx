@@ -17,6 +17,7 @@ import { platform } from '../../../core/platform/platform';
 import type { EdgeInsets } from '../../../core/platform/insets';
 import { afterNextFrame, schedule, waitForNextFrame } from '../../../core/utils/scheduler';
 import { showToast } from '../../../core/widgets/toast';
+import { ZoomTransform } from '../../../core/widgets/zoom_transform';
 import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
 import { isFirstMarking } from '../data/marking_type';
 import type { PaperCrop } from '../data/paper_crop';
@@ -59,7 +60,6 @@ import {
   studentCounterText,
   workstationTitle,
 } from './correction_detail_page_texts';
-import { PaperTransform } from './correction_detail_page_zoom';
 import styles from './correction_detail_page.module.css';
 
 export const NO_ANSWER_PAPER_TEXT = '暂无答案卷';
@@ -109,7 +109,7 @@ class WorkstationPageParts {
     removeCoach: () => void;
   };
   readonly _cropPages = new _CropPages();
-  readonly _paperTransform = new PaperTransform();
+  readonly _paperTransform = new ZoomTransform();
   readonly _moreLink = new LayerLink();
   readonly _groupActionsLink = new LayerLink();
   readonly _groupActionsPlace: GroupActionsPlace = {};

@@ -1,14 +1,21 @@
+import type { HomeworkTaskStudent } from '../data/homework_task_student';
+
 /**
- * What the per-student homework review is opened with: the task, its
- * students and the index of the first one to show.
+ * What the per-student homework review ("/homework/review") is opened with:
+ * the task, the class's reviewable students (those whose `canReview` holds)
+ * in the order the detail page shows them, and the index in `students` of
+ * the student the teacher tapped (0 when that student is not in the list).
+ *
+ * @example
+ *   void navigator.push(RouteNames.homeworkReview, new HomeworkReviewArgs(taskId, reviewable, index));
  */
 export class HomeworkReviewArgs {
   constructor(
     readonly taskId: number,
-    readonly students: readonly unknown[],
+    readonly students: readonly HomeworkTaskStudent[],
     readonly initialIndex: number,
   ) {}
 
-  /** The argument used when the route was pushed without one. */
+  /** The argument used when the route was pushed without a `HomeworkReviewArgs`. */
   static readonly empty = new HomeworkReviewArgs(0, [], 0);
 }

@@ -1,28 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { PaperCrop, PaperRect } from '../../data/paper_crop';
 
-// A stand-in viewer: buttons set its scale, as a pinch would.
-vi.mock('react-zoom-pan-pinch', () => ({
-  TransformWrapper: ({
-    children,
-    onTransform,
-    panning,
-  }: {
-    children: ReactNode;
-    onTransform: (ref: unknown, state: { scale: number }) => void;
-    panning: { disabled: boolean };
-  }) => (
-    <div data-panning={panning.disabled ? 'off' : 'on'}>
-      <button type="button" data-testid="pinch-in" onClick={() => onTransform({}, { scale: 2 })} />
-      <button type="button" data-testid="pinch-out" onClick={() => onTransform({}, { scale: 1 })} />
-      {children}
-    </div>
-  ),
-  TransformComponent: ({ children }: { children: ReactNode }) => <>{children}</>,
-}));
 vi.mock('./paper_crop_view', () => ({
   PaperCropView: ({ crop }: { crop: PaperCrop }) => <div data-testid="crop">{crop.url}</div>,
 }));
@@ -41,6 +21,12 @@ const arrow = (glyph: 'chevronLeft' | 'chevronRight') =>
 // The control of the page on show (the pager keeps its neighbours built).
 const onPage = (index: number, testId: string) =>
   document.querySelector(`[data-page="${index}"] [data-testid="${testId}"]`) as HTMLElement;
+
+// ctrl + wheel drives the real viewer of a page, as a touchpad pinch would:
+// in to scale 2, out to scale 1.
+const pinchIn = (index: number) =>
+  fireEvent.wheel(onPage(index, 'zoomable-viewer'), { ctrlKey: true, deltaY: -100 * Math.LN2 });
+const pinchOut = (index: number) => fireEvent.wheel(onPage(index, 'zoomable-viewer'), { ctrlKey: true, deltaY: 1000 });
 
 function tapAt(target: Element, x: number, y: number) {
   const init = { bubbles: true, pointerId: 1, clientX: x, clientY: y, isPrimary: true, pointerType: 'touch' };
@@ -123,10 +109,10 @@ describe('AnswerPreviewOverlay', () => {
     render(<AnswerPreviewOverlay crops={crops} initialIndex={0} onClose={() => {}} expandWhenZoomed />);
     const pager = screen.getByTestId('preview-pager');
     expect(pager.style.top).toBe('54px');
-    fireEvent.click(onPage(0, 'pinch-in'));
+    pinchIn(0);
     expect(overlay().dataset.zoomed).toBe('true');
     expect(pager.style.top).toBe('0px');
-    expect(onPage(0, 'pinch-in').parentElement!.dataset.panning).toBe('on');
+    expect(onPage(0, 'zoomable-viewer').dataset.pannable).toBe('true');
 
     swipe(pager, 250, 50);
     await pageTurn();
@@ -144,21 +130,21 @@ describe('AnswerPreviewOverlay', () => {
     // Back on a page that is still zoomed, the flag follows it again.
     fireEvent.click(arrow('chevronLeft')!);
     await pageTurn();
-    fireEvent.click(onPage(1, 'pinch-in'));
+    pinchIn(1);
     fireEvent.click(arrow('chevronLeft')!);
     await pageTurn();
     fireEvent.click(arrow('chevronRight')!);
     await pageTurn();
     expect(counter()).toBe('2/3');
     expect(overlay().dataset.zoomed).toBe('true');
-    fireEvent.click(onPage(1, 'pinch-out'));
+    pinchOut(1);
     expect(overlay().dataset.zoomed).toBe('false');
     expect(pager.style.top).toBe('54px');
   });
 
   it('the plain layout swipes zoomed pages too', async () => {
     render(<AnswerPreviewOverlay crops={crops} initialIndex={0} onClose={() => {}} />);
-    fireEvent.click(onPage(0, 'pinch-in'));
+    pinchIn(0);
     swipe(screen.getByTestId('preview-pager'), 250, 50);
     await pageTurn();
     expect(counter()).toBe('2/3');
@@ -171,10 +157,10 @@ describe('AnswerPreviewOverlay', () => {
     box.getBoundingClientRect = () => new DOMRect(60, 54, 255, 742);
     tapAt(onPage(0, 'crop'), 150, 300);
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.click(onPage(0, 'pinch-in'));
+    pinchIn(0);
     tapAt(onPage(0, 'preview-frame'), 20, 300);
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.click(onPage(0, 'pinch-out'));
+    pinchOut(0);
     tapAt(onPage(0, 'preview-frame'), 20, 300);
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -14,9 +14,9 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { platform } from '../../../../core/platform/platform';
 import { schedule, type Cancel } from '../../../../core/utils/scheduler';
+import { ZoomableViewer, claimPointerEvent } from '../../../../core/widgets/zoomable_viewer';
 import type { StackNavigator } from '../../../../routes/stack_navigator';
 import type { PaperCrop } from '../../data/paper_crop';
 import { Glyph, type GlyphName } from './icons';
@@ -39,10 +39,6 @@ export interface AnswerPreviewOverlayProps {
   overlayPageButtons?: boolean;
 }
 
-/** Scale at which a page counts as zoomed. */
-const ZOOMED_SCALE = 1.01;
-const MIN_SCALE = 1;
-const MAX_SCALE = 4;
 /** Duration of an arrow's page change. */
 const PAGE_MS = 220;
 /** A release faster than this (logical pixels per second) turns towards its direction. */
@@ -139,39 +135,14 @@ interface PreviewPageProps {
 }
 
 // One page: the crop by page scale, centred in a zoomable viewer that pans
-// only while zoomed.
+// only while zoomed. It reports each change of its zoomed flag.
 function AnswerPreviewPage({ crop, clip, onZoom }: PreviewPageProps) {
-  const [zoomed, setZoomed] = useState(false);
-  const zoomedRef = useRef(false);
-  const onZoomRef = useRef(onZoom);
-  useEffect(() => {
-    onZoomRef.current = onZoom;
-  });
-  const handleZoom = (scale: number) => {
-    const next = scale > ZOOMED_SCALE;
-    if (next === zoomedRef.current) return;
-    zoomedRef.current = next;
-    setZoomed(next);
-    onZoomRef.current(next);
-  };
   return (
-    <TransformWrapper
-      minScale={MIN_SCALE}
-      maxScale={MAX_SCALE}
-      doubleClick={{ disabled: true }}
-      wheel={{ activationKeys: ['Control'] }}
-      panning={{ disabled: !zoomed }}
-      onTransform={(_ref, state) => handleZoom(state.scale)}
-    >
-      <TransformComponent
-        wrapperStyle={{ width: '100%', height: '100%', overflow: clip ? 'hidden' : 'visible' }}
-        contentStyle={{ width: '100%', height: '100%' }}
-      >
-        <div className={styles.pageContent} data-zoomed={zoomed ? 'true' : 'false'}>
-          <PaperCropView crop={crop} type="normal" showBlankIndex fillWidth={false} showLoading />
-        </div>
-      </TransformComponent>
-    </TransformWrapper>
+    <ZoomableViewer clip={clip} onZoomChanged={onZoom}>
+      <div className={styles.pageContent}>
+        <PaperCropView crop={crop} type="normal" showBlankIndex fillWidth={false} showLoading />
+      </div>
+    </ZoomableViewer>
   );
 }
 
@@ -320,6 +291,8 @@ function PreviewPager({ count, index, swipeEnabled, className, style, renderPage
       }
     }
     if (!g.dragging) return;
+    // The pager follows this move; a zoomed paper under it must not pan along.
+    claimPointerEvent(event.nativeEvent);
     const base = Math.round(g.start.pos);
     const pos = Math.min(
       Math.max(g.start.pos - (event.clientX - g.start.x) / w, Math.max(0, base - 1)),
@@ -350,18 +323,6 @@ function PreviewPager({ count, index, swipeEnabled, className, style, renderPage
     else if (!cancelled && velocity < -FLING_VELOCITY) page -= 0.5;
     animateTo(Math.min(Math.max(Math.round(page), 0), live.current.count - 1));
   };
-
-  // While the pager follows a horizontal drag the zoomed paper must not pan
-  // along: its touch moves stop here, before they reach the viewer.
-  useEffect(() => {
-    const viewport = viewportRef.current;
-    if (!viewport) return;
-    const stop = (event: TouchEvent) => {
-      if (gestureRef.current.dragging) event.stopPropagation();
-    };
-    viewport.addEventListener('touchmove', stop, { capture: true });
-    return () => viewport.removeEventListener('touchmove', stop, { capture: true });
-  }, []);
 
   const built = [];
   for (let i = Math.max(0, index - 1); i <= Math.min(count - 1, index + 1); i++) {

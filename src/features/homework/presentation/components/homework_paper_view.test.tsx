@@ -1,38 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { HomeworkBlank, HomeworkPoint, type HomeworkBlankFields } from '../../data/homework_task_detail';
 
-// A stand-in viewer: buttons set its scale, as a pinch would.
-vi.mock('react-zoom-pan-pinch', async () => {
-  const { forwardRef, useImperativeHandle } = await import('react');
-  return {
-    TransformWrapper: forwardRef(function Wrapper(
-      {
-        children,
-        onTransform,
-        panning,
-      }: {
-        children: ReactNode;
-        onTransform: (ref: unknown, state: { scale: number }) => void;
-        panning: { disabled: boolean };
-      },
-      ref,
-    ) {
-      useImperativeHandle(ref, () => ({ resetTransform: () => onTransform({}, { scale: 1 }) }));
-      return (
-        <div data-testid="viewer" data-panning={panning.disabled ? 'off' : 'on'}>
-          <button type="button" data-testid="pinch-in" onClick={() => onTransform({}, { scale: 2 })} />
-          <button type="button" data-testid="pinch-slightly" onClick={() => onTransform({}, { scale: 1.01 })} />
-          <button type="button" data-testid="pinch-out" onClick={() => onTransform({}, { scale: 1 })} />
-          {children}
-        </div>
-      );
-    }),
-    TransformComponent: ({ children }: { children: ReactNode }) => <>{children}</>,
-  };
-});
 vi.mock('../../../correction/presentation/components/use_element_size', () => ({
   useElementSize: () => ({ width: 300, height: 600 }),
 }));
@@ -201,31 +171,35 @@ describe('HomeworkPaperView taps and marks', () => {
 });
 
 describe('HomeworkPaperView zoom', () => {
+  // ctrl + wheel drives the real viewer, as a touchpad pinch would.
+  const wheel = (deltaY: number) => fireEvent.wheel(screen.getByTestId('zoomable-viewer'), { ctrlKey: true, deltaY });
+  const pinchIn = () => wheel(-100 * Math.LN2);
+  const pinchOut = () => wheel(1000);
   beforeEach(() => cache.ready.set('p1.png', PAGE));
 
   it('reports zoomed once past 1.01 and unzoomed once back, and pans only while zoomed', () => {
     renderView();
-    const viewer = screen.getByTestId('viewer');
-    expect(viewer).toHaveAttribute('data-panning', 'off');
-    fireEvent.click(screen.getByTestId('pinch-slightly'));
+    const viewer = screen.getByTestId('zoomable-viewer');
+    expect(viewer).toHaveAttribute('data-pannable', 'false');
+    wheel(-0.9); // to 1.009: not yet zoomed
     expect(calls.zoom).toEqual([]);
-    fireEvent.click(screen.getByTestId('pinch-in'));
-    fireEvent.click(screen.getByTestId('pinch-in'));
+    pinchIn();
+    pinchIn();
     expect(calls.zoom).toEqual([true]);
-    expect(viewer).toHaveAttribute('data-panning', 'on');
-    fireEvent.click(screen.getByTestId('pinch-out'));
+    expect(viewer).toHaveAttribute('data-pannable', 'true');
+    pinchOut();
     expect(calls.zoom).toEqual([true, false]);
-    expect(viewer).toHaveAttribute('data-panning', 'off');
+    expect(viewer).toHaveAttribute('data-pannable', 'false');
   });
 
   it('resets the zoom for another address; the same address keeps it', () => {
     cache.ready.set('p2.png', PAGE);
     const view = renderView();
-    fireEvent.click(screen.getByTestId('pinch-in'));
+    pinchIn();
     view.rerenderWith({ selectedBlankId: 1 });
     expect(calls.zoom).toEqual([true]);
     view.rerenderWith({ url: 'p2.png' });
     expect(calls.zoom).toEqual([true, false]);
-    expect(screen.getByTestId('viewer')).toHaveAttribute('data-panning', 'off');
+    expect(screen.getByTestId('zoomable-viewer')).toHaveAttribute('data-pannable', 'false');
   });
 });

@@ -5,7 +5,7 @@
  * layout puts it. The page zooms from 1 to 4 times and pans only while zoomed.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import { ZoomableViewer, useZoomTransform, useZoomed } from '../../../../core/widgets/zoomable_viewer';
 import { assetUrl, MarkImages } from '../../../../gen/assets';
 import { useTap } from '../../../correction/presentation/components/tap_gesture';
 import { useElementSize } from '../../../correction/presentation/components/use_element_size';
@@ -23,10 +23,6 @@ import {
 import styles from './homework_paper_view.module.css';
 
 const LOAD_FAILED_TEXT = '试卷图片加载失败';
-const MIN_SCALE = 1;
-const MAX_SCALE = 4;
-/** A page counts as zoomed above this scale. */
-const ZOOMED_SCALE = 1.01;
 
 /**
  * The score remark printed on a paper's first page: its text (never empty),
@@ -189,34 +185,18 @@ export function HomeworkPaperView(props: HomeworkPaperViewProps) {
   const space = useElementSize(spaceRef);
   const [shown, setShown] = useState<{ url: string; image: HomeworkImage } | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [zoomed, setZoomed] = useState(false);
-  const zoomedRef = useRef(false);
   const requestRef = useRef(0);
-  const viewerRef = useRef<ReactZoomPanPinchRef>(null);
-  const onZoomRef = useRef(onZoomChanged);
-  useEffect(() => {
-    onZoomRef.current = onZoomChanged;
-  });
-
-  const _handleZoom = (scale: number) => {
-    const next = scale > ZOOMED_SCALE;
-    if (next === zoomedRef.current) return;
-    zoomedRef.current = next;
-    setZoomed(next);
-    onZoomRef.current(next);
-  };
-  const handleZoomRef = useRef(_handleZoom);
-  handleZoomRef.current = _handleZoom;
+  // The view keeps the transform, so the zoom survives the viewer while a
+  // new address loads and is reset when the address changes.
+  const transform = useZoomTransform();
+  const zoomed = useZoomed(transform, onZoomChanged);
 
   // The image of the address, requested when the view is made and whenever
   // it is given another address; a late answer for an older one is dropped.
   const firstUrl = useRef(true);
   useLayoutEffect(() => {
     const request = ++requestRef.current;
-    if (!firstUrl.current) {
-      viewerRef.current?.resetTransform(0);
-      handleZoomRef.current(1);
-    }
+    if (!firstUrl.current) transform.reset();
     firstUrl.current = false;
     setFailedUrl(null);
     if (url === '') {
@@ -236,7 +216,7 @@ export function HomeworkPaperView(props: HomeworkPaperViewProps) {
         if (requestRef.current === request) setFailedUrl(url);
       },
     );
-  }, [url]);
+  }, [url, transform]);
 
   useEffect(
     () => () => {
@@ -256,24 +236,11 @@ export function HomeworkPaperView(props: HomeworkPaperViewProps) {
       ) : !image ? (
         <span className={styles.spinner} role="progressbar" />
       ) : (
-        <TransformWrapper
-          ref={viewerRef}
-          minScale={MIN_SCALE}
-          maxScale={MAX_SCALE}
-          doubleClick={{ disabled: true }}
-          wheel={{ activationKeys: ['Control'] }}
-          panning={{ disabled: !zoomed }}
-          onTransform={(_ref, state) => _handleZoom(state.scale)}
-        >
-          <TransformComponent
-            wrapperStyle={{ width: '100%', height: '100%' }}
-            contentStyle={{ width: '100%', height: '100%' }}
-          >
-            <div className={styles.content} data-zoomed={zoomed ? 'true' : 'false'}>
-              {fit && <PageLayers fit={fit} image={image} props={props} />}
-            </div>
-          </TransformComponent>
-        </TransformWrapper>
+        <ZoomableViewer transform={transform}>
+          <div className={styles.content} data-zoomed={zoomed ? 'true' : 'false'}>
+            {fit && <PageLayers fit={fit} image={image} props={props} />}
+          </div>
+        </ZoomableViewer>
       )}
     </div>
   );
