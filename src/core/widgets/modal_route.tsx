@@ -127,13 +127,9 @@ function ModalRoute({ options, children }: { options: ModalRouteOptions; childre
     style: { background: options.barrierColor, ...animation },
     onClick: dismiss,
   };
+  // A centred dialog runs its transition on its own box; the padded box around it only centres it.
   const centred = options.placement === 'centre';
-  const content = [
-    styles.content,
-    centred ? styles.centred : '',
-    options.transition === 'fade' ? styles.fade : styles.slide,
-    phase,
-  ].join(' ');
+  const motion = `${options.transition === 'fade' ? styles.fade : styles.slide} ${phase}`;
   return (
     <ModalRouteContext.Provider value={handle}>
       <div className={styles.root}>
@@ -142,15 +138,17 @@ function ModalRoute({ options, children }: { options: ModalRouteOptions; childre
         ) : (
           <button type="button" aria-label={options.barrierLabel} {...barrierProps} />
         )}
-        <div className={content} style={animation}>
-          {centred ? (
-            <div className={styles.dialog} role="dialog" aria-modal="true">
+        {centred ? (
+          <div className={`${styles.content} ${styles.centred}`}>
+            <div className={`${styles.dialog} ${motion}`} style={animation} role="dialog" aria-modal="true">
               {children}
             </div>
-          ) : (
-            children
-          )}
-        </div>
+          </div>
+        ) : (
+          <div className={`${styles.content} ${motion}`} style={animation}>
+            {children}
+          </div>
+        )}
       </div>
     </ModalRouteContext.Provider>
   );
