@@ -58,11 +58,14 @@ describe('auto-dispose', () => {
     expect(log).toEqual({ built: 1, disposed: 0 });
   });
 
-  it('disposes a value that was read but never listened to', async () => {
+  it('disposes a value that was read but never listened to, after a grace for the first listener', async () => {
     const { p, log } = counted(true);
     const c = new ProviderContainer();
     c.read(p);
     await vi.advanceTimersByTimeAsync(0);
+    // A view that read during render may subscribe late on the first render.
+    expect(c.exists(p)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(c.exists(p)).toBe(false);
     expect(log.disposed).toBe(1);
   });
@@ -71,7 +74,7 @@ describe('auto-dispose', () => {
     const { p } = counted(true);
     const c = new ProviderContainer();
     const seen = c.version(p);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1000);
     c.listen(p, () => {});
     expect(c.version(p)).not.toBe(seen);
   });

@@ -122,7 +122,16 @@ interface Element {
   /** Watched or listened dependencies, kept alive while this element lives. */
   holds: (() => void)[];
   disposeTimer?: ReturnType<typeof setTimeout>;
+  /** Whether anything has listened yet. */
+  listened: boolean;
 }
+
+/**
+ * How long a value that nothing has listened to yet is kept. A view reads
+ * during render and subscribes in its effect; on the app's first render
+ * React may run that effect well after the next macrotask.
+ */
+const FIRST_LISTEN_GRACE_MS = 1000;
 
 /** The root scope of providers; one per app, or one per test. */
 export class ProviderContainer {
@@ -161,6 +170,7 @@ export class ProviderContainer {
     const element = this.ensure(p);
     const wrapped = () => listener(this.read(p));
     element.listeners.add(wrapped);
+    element.listened = true;
     this.cancelDispose(element);
     let active = true;
     return () => {
@@ -230,6 +240,7 @@ export class ProviderContainer {
       disposers: [],
       dependents: new Set(),
       holds: [],
+      listened: false,
     };
     const ref: Ref = {
       container: this,
@@ -280,15 +291,15 @@ export class ProviderContainer {
     }
   }
 
-  // Deferred by one macrotask so that a view which reads during render and
-  // subscribes in its effect does not lose the value in between.
+  // Deferred by one macrotask once listened to (a view re-subscribing in the
+  // same commit keeps it), and by a grace period before the first listener.
   private scheduleDisposeCheck(p: Provider<unknown>): void {
     const element = this.elements.get(p);
     if (!element || !p.autoDispose || element.disposeTimer !== undefined) return;
     element.disposeTimer = setTimeout(() => {
       element.disposeTimer = undefined;
       if (this.elements.get(p) === element && element.listeners.size === 0) this.disposeElement(p);
-    }, 0);
+    }, element.listened ? 0 : FIRST_LISTEN_GRACE_MS);
   }
 
   private disposeElement(p: Provider<unknown>): void {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ProviderContainer } from '../../../core/di/container';
 import { ProviderScope } from '../../../core/di/react';
@@ -7,6 +7,7 @@ import { NetworkFailure } from '../../../core/errors/failure';
 import { FailureResult, Success, type Result } from '../../../core/errors/result';
 import { toastController } from '../../../core/widgets/toast';
 import { ToastHost } from '../../../core/widgets/toast_host';
+import { fakeScrollLayout } from '../../../core/widgets/load_more_near_end_test_support';
 import { buildRoutes, placeholderScreens } from '../../../routes/app_routes';
 import { NavigatorProvider } from '../../../routes/navigator_view';
 import { StackNavigator } from '../../../routes/stack_navigator';
@@ -205,16 +206,7 @@ describe('CorrectionPage body', () => {
   });
 
   describe('with a laid-out list', () => {
-    const layout = { clientHeight: 600, scrollHeight: 300, scrollTop: 0 };
-    beforeEach(() => {
-      for (const key of ['clientHeight', 'scrollHeight', 'scrollTop'] as const) {
-        vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(() => layout[key]);
-      }
-    });
-    afterEach(() => {
-      vi.restoreAllMocks();
-      Object.assign(layout, { clientHeight: 600, scrollHeight: 300, scrollTop: 0 });
-    });
+    const layout = fakeScrollLayout();
 
     it('loads further pages while the list is too short to scroll', async () => {
       const fake = new FakeTasks({ 1: many(25) });

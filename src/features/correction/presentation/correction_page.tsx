@@ -3,11 +3,12 @@
  * tasks in two tabs with their counts, pages of ten with pull-to-refresh and
  * loading near the end, and the way into the marking workstation.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { ScreenAdapter } from '../../../core/theme/screen_adapter';
-import { EmptyView } from '../../../core/widgets/empty_view';
 import { ListEndFooter } from '../../../core/widgets/list_end_footer';
+import { ListPlaceholder } from '../../../core/widgets/list_placeholder';
+import { useLoadMoreNearEnd } from '../../../core/widgets/load_more_near_end';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { showToast } from '../../../core/widgets/toast';
 import { Assets } from '../../../gen/assets';
@@ -23,8 +24,6 @@ import {
 import { _ExamCard, _LoadingMoreView, _TabChip } from './correction_page_parts';
 import styles from './correction_page.module.css';
 
-/** Distance (CSS px) from the end of the list at which the next page is asked for. */
-const LOAD_MORE_EXTENT = 100;
 /** Pull distance and indicator height of the list's pull-to-refresh, in design units. */
 const PULL_TRIGGER = 56;
 const PULL_INDICATOR = 48;
@@ -50,7 +49,6 @@ export function CorrectionPage() {
   const navigator = useNavigator();
   const controllerRef = useRef(controller);
   const mounted = useRef(false);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     controllerRef.current = controller;
@@ -62,32 +60,7 @@ export function CorrectionPage() {
     };
   }, []);
 
-  const hasTasks = state.examList.length > 0;
-
-  const checkNearEnd = useCallback(() => {
-    const el = scrollRef.current;
-    // A hidden tab has no layout; it is checked again once it gets its size.
-    if (!el || el.clientHeight === 0) return;
-    const maxOffset = el.scrollHeight - el.clientHeight;
-    if (el.scrollTop >= maxOffset - LOAD_MORE_EXTENT) void controllerRef.current.loadMore();
-  }, []);
-
-  // A page too short to fill the list leaves nothing to scroll, so the check
-  // also runs after every layout with new rows, not only on scroll. A failed
-  // page changes no rows, so it is retried by the next scroll, never in a loop.
-  useLayoutEffect(() => {
-    checkNearEnd();
-  }, [state.examList, state.hasMore, checkNearEnd]);
-
-  // The list area changes size when the tab is shown after being hidden, or
-  // when the window turns.
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!hasTasks || !el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => checkNearEnd());
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [hasTasks, checkNearEnd]);
+  const { scrollRef, onScroll } = useLoadMoreNearEnd(() => void controller.loadMore(), state.examList, state.hasMore);
 
   const onTapExam = useCallback(
     async (task: ExamDetail, type: MarkingType) => {
@@ -114,35 +87,21 @@ export function CorrectionPage() {
   );
 
   const s = ScreenAdapter.adaptiveScale;
-  let body;
-  if (state.isRefreshing && !hasTasks) {
-    body = (
-      <div className={styles.centered}>
-        <span className={styles.spinner} role="progressbar" />
-      </div>
-    );
-  } else if (state.error !== undefined && !hasTasks) {
-    body = (
-      <div className={styles.centered}>
-        <button type="button" className={styles.retryButton} onClick={() => void controller.refresh()}>
-          加载失败，点击重试
-        </button>
-      </div>
-    );
-  } else if (!hasTasks) {
-    body = (
-      <div className={styles.centered}>
-        <EmptyView />
-      </div>
-    );
-  } else {
-    body = (
+  const body =
+    state.examList.length === 0 ? (
+      <ListPlaceholder
+        isRefreshing={state.isRefreshing}
+        error={state.error}
+        onRetry={() => void controller.refresh()}
+        spinnerClassName={styles.spinner}
+      />
+    ) : (
       <PullToRefresh
         onRefresh={() => controller.refresh()}
         triggerDistance={PULL_TRIGGER * s}
         indicatorExtent={PULL_INDICATOR * s}
         scrollRef={scrollRef}
-        onScroll={checkNearEnd}
+        onScroll={onScroll}
       >
         <div className={styles.list}>
           {state.examList.map((task, index) => (
@@ -153,7 +112,6 @@ export function CorrectionPage() {
         </div>
       </PullToRefresh>
     );
-  }
 
   return (
     <div className={styles.page} data-testid="correction-page">

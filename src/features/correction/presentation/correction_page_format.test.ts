@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _formatProgressPercent, _formatToMinute } from './correction_page_format';
-
-describe('_formatToMinute', () => {
-  it.each([
-    ['2024-05-01T08:30:15.000Z', '2024-05-01 08:30'],
-    ['2024-04-20T08:30:00', '2024-04-20 08:30'],
-    ['2024-05-01 08:30', '2024-05-01 08:30'],
-    ['2024-05-01', '2024-05-01'],
-    ['', ''],
-    [undefined, ''],
-    ['.5', '.5'],
-  ])('%j gives %j', (input, expected) => {
-    expect(_formatToMinute(input)).toBe(expected);
-  });
-});
+import { _formatProgressPercent } from './correction_page_format';
 
 describe('_formatProgressPercent', () => {
   it.each([

@@ -1,23 +1,8 @@
 /** Text formats of the exam-marking task cards. */
+import { formatToMinute } from '../../../core/utils/date_time_text';
 
-/**
- * A server date-time cut to the minute: the first "T" becomes a space, a "."
- * after the first character ends the text, and of the ":"-separated parts the
- * first two are kept. Absent or empty gives ""; a text without a time part
- * (no ":") is kept as it is.
- *
- * @example
- *   _formatToMinute('2024-05-01T08:30:15.000Z'); // "2024-05-01 08:30"
- */
-export function _formatToMinute(text: string | undefined): string {
-  if (!text) return '';
-  let value = text.replace('T', ' ');
-  const dot = value.indexOf('.');
-  if (dot > 0) value = value.slice(0, dot);
-  const parts = value.split(':');
-  if (parts.length < 2) return value;
-  return `${parts[0]}:${parts[1]}`;
-}
+/** The card's creation time cut to the minute, as the homework cards show it too. */
+export const _formatToMinute = formatToMinute;
 
 // Rounds on the number's decimal digits, not on its binary value, so that
 // 1.15 shows as 1.2 the way it is written; tiny or huge numbers (written with

@@ -2,6 +2,7 @@
  * The private parts of the exam-marking task list: the tab chips, the task
  * card with its progress rows, and the footer shown while a page loads.
  */
+import { TabPill } from '../../../core/widgets/tab_pill';
 import { Assets } from '../../../gen/assets';
 import type { ExamDetail } from '../data/exam_record';
 import type { MarkingType } from '../data/marking_type';
@@ -21,16 +22,13 @@ export function _TabChip({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      className={[styles.chip, selected ? styles.chipSelected : ''].join(' ')}
-      onClick={onTap}
-    >
-      <span className={styles.chipLabel}>{label}</span>
-      {count > 0 && <span className={styles.chipCount}>{count}</span>}
-    </button>
+    <TabPill
+      className={styles.chip}
+      label={label}
+      count={count > 0 ? count : undefined}
+      selected={selected}
+      onTap={onTap}
+    />
   );
 }
 

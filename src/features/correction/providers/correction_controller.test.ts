@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/di/container';
-import { NetworkFailure } from '../../../core/errors/failure';
-import { FailureResult, Success, type Result } from '../../../core/errors/result';
+import type { Result } from '../../../core/errors/result';
+import { FakePageSource, settle, type PageCall } from '../../../core/utils/paged_list_test_support';
 import { correctionRepositoryProvider, type CorrectionRepository } from '../data/correction_repository';
 import { Exam, ExamDetail } from '../data/exam_record';
 import {
@@ -11,45 +11,24 @@ import {
   type ExamTaskSource,
 } from './correction_controller';
 
-interface Call {
-  page: number;
-  pageSize: number;
+interface Call extends PageCall {
   type: number;
 }
 
 const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => new ExamDetail({ id: from + i, taskName: `task ${from + i}` }));
 
-/**
- * Serves tasks by type from plain lists. Each answer is taken when the request
- * is made and delivered after `delayOf(call)` ms of (fake) time.
- */
-class FakeTasks implements ExamTaskSource {
-  readonly calls: Call[] = [];
+/** Serves tasks by type from plain lists; type 0 (all) serves both. */
+class FakeTasks extends FakePageSource<ExamDetail, Exam, Call> implements ExamTaskSource {
   tasks: Record<number, ExamDetail[]> = { 1: rows(100, 25), 2: rows(500, 3) };
-  delayOf: (call: Call) => number = () => 10;
-  failOf: (call: Call) => boolean = () => false;
-  /** Replaces the answer for a call when it returns one. */
-  answerOf: (call: Call) => Exam | undefined = () => undefined;
+
+  constructor() {
+    super((total, list) => new Exam(total, list));
+  }
 
   getExamTaskPage(page: number, pageSize: number, type: number): Promise<Result<Exam>> {
-    const call = { page, pageSize, type };
-    this.calls.push(call);
     const source = type === 0 ? [...this.tasks[1], ...this.tasks[2]] : (this.tasks[type] ?? []);
-    const result: Result<Exam> = this.failOf(call)
-      ? new FailureResult(new NetworkFailure(`page ${page} failed`))
-      : new Success(
-          this.answerOf(call) ?? new Exam(source.length, source.slice((page - 1) * pageSize, page * pageSize)),
-        );
-    return new Promise((resolve) => setTimeout(() => resolve(result), this.delayOf(call)));
-  }
-
-  get pageCalls(): Call[] {
-    return this.calls.filter((c) => c.pageSize !== 1);
-  }
-
-  get countCalls(): Call[] {
-    return this.calls.filter((c) => c.pageSize === 1);
+    return this.serve({ page, pageSize, type }, source);
   }
 }
 
@@ -65,12 +44,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Lets every pending answer arrive, then waits for `operation`. */
-async function settle<T>(operation: Promise<T>): Promise<T> {
-  await vi.runAllTimersAsync();
-  return operation;
-}
 
 /** A controller after its first load has been answered. */
 async function loaded(): Promise<CorrectionController> {

@@ -4,12 +4,10 @@
  */
 import { autoDisposeProvider } from '../../../core/di/container';
 import { StateNotifier } from '../../../core/di/state_notifier';
+import { canLoadMore, hasMoreAfter, LIST_PAGE_SIZE, REFRESH_STARTED, ShownPages } from '../../../core/utils/paged_list';
 import { microtask } from '../../../core/utils/scheduler';
 import { correctionRepositoryProvider, type CorrectionRepository } from '../data/correction_repository';
 import type { ExamDetail } from '../data/exam_record';
-
-/** Tasks per page of the list. */
-export const EXAM_PAGE_SIZE = 10;
 
 /** Task types of the tabs: 0 all (counted, never listed), 1 in progress, 2 finished. */
 export const EXAM_TYPE_ALL = 0;
@@ -81,11 +79,7 @@ export class CorrectionController extends StateNotifier<CorrectionState> {
   /** The shown tab's total from its last successful first page. */
   private _total = 0;
   private readonly _tabCounts: number[] = [0, 0, 0];
-  // What the rows on screen are: their tab and how many pages they hold. A
-  // failed refresh leaves them on screen, and paging must continue from them
-  // (or not at all when they belong to the other tab).
-  private _listTab: number | undefined = undefined;
-  private _listPages = 0;
+  private readonly _shown = new ShownPages();
 
   constructor(
     private readonly _repository: ExamTaskSource,
@@ -110,53 +104,45 @@ export class CorrectionController extends StateNotifier<CorrectionState> {
     const generation = ++this._generation;
     const type = this.state.tabIndex;
     this._page = 1;
-    // A further page still on its way belongs to the old epoch and will be
-    // dropped, so its loading flag must go now or paging would stay blocked.
-    this.state = this.state.copyWith({ isRefreshing: true, isLoadingMore: false, clearError: true });
+    this.state = this.state.copyWith(REFRESH_STARTED);
     void this._fetchAllCounts();
-    const result = await this._repository.getExamTaskPage(1, EXAM_PAGE_SIZE, type);
+    const result = await this._repository.getExamTaskPage(1, LIST_PAGE_SIZE, type);
     if (!this._isCurrent(generation)) return;
     if (result.isSuccess) {
       const list = result.value.list ?? [];
       this._total = result.value.total ?? 0;
       this._tabCounts[type] = this._total;
-      this._listTab = type;
-      this._listPages = 1;
+      this._shown.replaced(type);
       this.state = this.state.copyWith({
         examList: list,
         isRefreshing: false,
-        // An empty page ends the paging whatever the total claims.
-        hasMore: list.length > 0 && list.length < this._total,
+        hasMore: hasMoreAfter(list.length, list.length, this._total),
         tabCounts: [...this._tabCounts],
       });
     } else {
-      this._page = this._listPages;
-      this.state = this.state.copyWith({
-        isRefreshing: false,
-        error: result.failure.message,
-        ...(this._listTab === type ? {} : { hasMore: false }),
-      });
+      this._page = this._shown.pages;
+      this.state = this.state.copyWith(this._shown.refreshFailed(type, result.failure.message));
     }
   }
 
   /** Loads the next page when one is due: none loading, more remaining, no refresh running. */
   async loadMore(): Promise<void> {
-    const { isLoadingMore, hasMore, isRefreshing, tabIndex } = this.state;
-    if (isLoadingMore || !hasMore || isRefreshing) return;
+    if (!canLoadMore(this.state)) return;
+    const tabIndex = this.state.tabIndex;
     const generation = this._generation;
     this._page += 1;
     const page = this._page;
     this.state = this.state.copyWith({ isLoadingMore: true, clearError: true });
-    const result = await this._repository.getExamTaskPage(page, EXAM_PAGE_SIZE, tabIndex);
+    const result = await this._repository.getExamTaskPage(page, LIST_PAGE_SIZE, tabIndex);
     if (!this._isCurrent(generation)) return;
     if (result.isSuccess) {
       const rows = result.value.list ?? [];
       const list = [...this.state.examList, ...rows];
-      this._listPages = page;
+      this._shown.appended(page);
       this.state = this.state.copyWith({
         examList: list,
         isLoadingMore: false,
-        hasMore: rows.length > 0 && list.length < this._total,
+        hasMore: hasMoreAfter(rows.length, list.length, this._total),
       });
     } else {
       this._page -= 1;

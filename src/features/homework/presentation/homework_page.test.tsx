@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ProviderContainer } from '../../../core/di/container';
 import { ProviderScope } from '../../../core/di/react';
 import { NetworkFailure } from '../../../core/errors/failure';
 import { FailureResult, Success, type Result } from '../../../core/errors/result';
+import { fakeScrollLayout } from '../../../core/widgets/load_more_near_end_test_support';
 import { buildRoutes, placeholderScreens } from '../../../routes/app_routes';
 import { NavigatorProvider } from '../../../routes/navigator_view';
 import { StackNavigator } from '../../../routes/stack_navigator';
@@ -182,16 +183,7 @@ describe('HomeworkPage body', () => {
   });
 
   describe('with a laid-out list', () => {
-    const layout = { clientHeight: 600, scrollHeight: 300, scrollTop: 0 };
-    beforeEach(() => {
-      for (const key of ['clientHeight', 'scrollHeight', 'scrollTop'] as const) {
-        vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(() => layout[key]);
-      }
-    });
-    afterEach(() => {
-      vi.restoreAllMocks();
-      Object.assign(layout, { clientHeight: 600, scrollHeight: 300, scrollTop: 0 });
-    });
+    const layout = fakeScrollLayout();
 
     it('loads further pages while the list is too short to scroll; the end line only once none remains', async () => {
       const fake = new FakeTasks({ 1: many(25) });

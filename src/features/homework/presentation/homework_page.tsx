@@ -3,12 +3,13 @@
  * tasks and all tasks in two tabs with their totals, pages of ten with
  * pull-to-refresh and loading near the end, and the way into a task's detail.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { AppSpacing } from '../../../core/theme/app_sizes';
 import { ScreenAdapter } from '../../../core/theme/screen_adapter';
-import { EmptyView } from '../../../core/widgets/empty_view';
 import { ListEndFooter } from '../../../core/widgets/list_end_footer';
+import { ListPlaceholder } from '../../../core/widgets/list_placeholder';
+import { useLoadMoreNearEnd } from '../../../core/widgets/load_more_near_end';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { Assets } from '../../../gen/assets';
 import { useNavigator } from '../../../routes/navigator_view';
@@ -18,8 +19,6 @@ import { homeworkControllerProvider, type HomeworkController } from '../provider
 import { _HomeworkCard, _HomeworkTabBar, _LoadingMore } from './homework_page_parts';
 import styles from './homework_page.module.css';
 
-/** Distance (CSS px) from the end of the list at which the next page is asked for. */
-const LOAD_MORE_EXTENT = 100;
 /** Height of the pull-to-refresh indicator while it refreshes, in design units. */
 const PULL_INDICATOR = 48;
 
@@ -41,40 +40,11 @@ export function HomeworkPage() {
   const controller = useWatch(homeworkControllerProvider);
   const state = controller.state;
   const navigator = useNavigator();
-  const controllerRef = useRef(controller);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    controllerRef.current = controller;
-  });
-
-  const hasTasks = state.tasks.length > 0;
-
-  const _onScroll = useCallback(() => {
-    const el = scrollRef.current;
-    // A hidden tab has no layout; it is checked again once it gets its size.
-    if (!el || el.clientHeight === 0) return;
-    const maxOffset = el.scrollHeight - el.clientHeight;
-    if (el.scrollTop >= maxOffset - LOAD_MORE_EXTENT) void controllerRef.current.loadMore();
-  }, []);
-
-  // A first page too short to fill the list leaves nothing to scroll, so the
-  // check also runs after every layout with new cards, not only on scroll. A
-  // failed page changes no cards, so it is retried by the next scroll, never
-  // in a loop.
-  useLayoutEffect(() => {
-    _onScroll();
-  }, [state.tasks, state.hasMore, _onScroll]);
-
-  // The list area changes size when the tab is shown after being hidden, or
-  // when the window turns.
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!hasTasks || !el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => _onScroll());
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [hasTasks, _onScroll]);
+  const { scrollRef, onScroll: _onScroll } = useLoadMoreNearEnd(
+    () => void controller.loadMore(),
+    state.tasks,
+    state.hasMore,
+  );
 
   const onTapTask = useCallback(
     (task: HomeworkTask) => {
@@ -85,27 +55,14 @@ export function HomeworkPage() {
   );
 
   const _buildBody = () => {
-    if (state.isRefreshing && !hasTasks) {
+    if (state.tasks.length === 0) {
       return (
-        <div className={styles.centered}>
-          <span className={styles.spinner} role="progressbar" />
-        </div>
-      );
-    }
-    if (state.error !== undefined && !hasTasks) {
-      return (
-        <div className={styles.centered}>
-          <button type="button" className={styles.retryButton} onClick={() => void controller.refresh()}>
-            加载失败，点击重试
-          </button>
-        </div>
-      );
-    }
-    if (!hasTasks) {
-      return (
-        <div className={styles.centered}>
-          <EmptyView />
-        </div>
+        <ListPlaceholder
+          isRefreshing={state.isRefreshing}
+          error={state.error}
+          onRetry={() => void controller.refresh()}
+          spinnerClassName={styles.spinner}
+        />
       );
     }
     return (

@@ -3,6 +3,7 @@
  * pills, the task card with its status, and the footer shown while a page
  * loads.
  */
+import { TabPill } from '../../../core/widgets/tab_pill';
 import { Assets } from '../../../gen/assets';
 import { HomeworkTaskStatusKind, type HomeworkTask } from '../data/homework_task';
 import { _formatToMinute } from './homework_page_format';
@@ -22,18 +23,7 @@ export function _HomeworkTabItem({
   selected: boolean;
   onTap: () => void;
 }) {
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      className={[styles.tabItem, selected ? styles.tabItemSelected : ''].join(' ')}
-      onClick={onTap}
-    >
-      <span className={styles.tabLabel}>{label}</span>
-      <span className={styles.tabCount}>{count}</span>
-    </button>
-  );
+  return <TabPill className={styles.tabItem} label={label} count={count} selected={selected} onTap={onTap} />;
 }
 
 /** The two tabs, "展示自身" and "展示全部", each with its total. */

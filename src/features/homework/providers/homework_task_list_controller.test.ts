@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/di/container';
-import { NetworkFailure } from '../../../core/errors/failure';
-import { FailureResult, Success, type Result } from '../../../core/errors/result';
+import type { Result } from '../../../core/errors/result';
+import { FakePageSource, settle, type PageCall } from '../../../core/utils/paged_list_test_support';
 import { HomeworkTask, HomeworkTaskPage } from '../data/homework_task';
 import {
   HomeworkController,
@@ -11,47 +11,24 @@ import {
 } from './homework_task_list_controller';
 import { homeworkRepositoryProvider, type HomeworkRepository } from '../data/homework_repository';
 
-interface Call {
-  page: number;
-  pageSize: number;
+interface Call extends PageCall {
   showSelf: number;
 }
 
 const tasks = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => new HomeworkTask({ id: from + i, name: `作业 ${from + i}` }));
 
-/**
- * Serves tasks by show-self value from plain lists. Each answer is taken when
- * the request is made and delivered after `delayOf(call)` ms of (fake) time.
- */
-class FakeTasks implements HomeworkTaskSource {
-  readonly calls: Call[] = [];
+/** Serves tasks by show-self value from plain lists. */
+class FakeTasks extends FakePageSource<HomeworkTask, HomeworkTaskPage, Call> implements HomeworkTaskSource {
   /** Keyed by show-self: 1 the teacher's own tasks, 0 all tasks. */
   tasks: Record<number, HomeworkTask[]> = { 1: tasks(100, 25), 0: tasks(500, 3) };
-  delayOf: (call: Call) => number = () => 10;
-  failOf: (call: Call) => boolean = () => false;
-  /** Replaces the answer for a call when it returns one. */
-  answerOf: (call: Call) => HomeworkTaskPage | undefined = () => undefined;
+
+  constructor() {
+    super((total, list) => new HomeworkTaskPage(total, list));
+  }
 
   getTaskList(page: number, pageSize: number, showSelf: number): Promise<Result<HomeworkTaskPage>> {
-    const call = { page, pageSize, showSelf };
-    this.calls.push(call);
-    const source = this.tasks[showSelf] ?? [];
-    const result: Result<HomeworkTaskPage> = this.failOf(call)
-      ? new FailureResult(new NetworkFailure(`page ${page} failed`))
-      : new Success(
-          this.answerOf(call) ??
-            new HomeworkTaskPage(source.length, source.slice((page - 1) * pageSize, page * pageSize)),
-        );
-    return new Promise((resolve) => setTimeout(() => resolve(result), this.delayOf(call)));
-  }
-
-  get pageCalls(): Call[] {
-    return this.calls.filter((c) => c.pageSize !== 1);
-  }
-
-  get countCalls(): Call[] {
-    return this.calls.filter((c) => c.pageSize === 1);
+    return this.serve({ page, pageSize, showSelf }, this.tasks[showSelf] ?? []);
   }
 }
 
@@ -67,12 +44,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Lets every pending answer arrive, then waits for `operation`. */
-async function settle<T>(operation: Promise<T>): Promise<T> {
-  await vi.runAllTimersAsync();
-  return operation;
-}
 
 /** A controller after its first loads have been answered. */
 async function loaded(): Promise<HomeworkController> {

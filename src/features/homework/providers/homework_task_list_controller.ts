@@ -5,12 +5,10 @@
  */
 import { autoDisposeProvider } from '../../../core/di/container';
 import { StateNotifier } from '../../../core/di/state_notifier';
+import { canLoadMore, hasMoreAfter, LIST_PAGE_SIZE, REFRESH_STARTED, ShownPages } from '../../../core/utils/paged_list';
 import { microtask } from '../../../core/utils/scheduler';
 import { homeworkRepositoryProvider, type HomeworkRepository } from '../data/homework_repository';
 import type { HomeworkTask } from '../data/homework_task';
-
-/** Tasks per page of the list. */
-export const HOMEWORK_PAGE_SIZE = 10;
 
 /** The show-self value sent with every list request of a tab: 1 for the own tasks (tab 0), 0 for all (tab 1). */
 export function showSelfOf(tabIndex: number): number {
@@ -85,11 +83,7 @@ export class HomeworkController extends StateNotifier<HomeworkState> {
   page = 1;
   private readonly _tabCounts: number[] = [0, 0];
   private _listEpoch = 0;
-  // What the cards on screen are: their tab and how many pages they hold. A
-  // failed refresh leaves them on screen, and paging must go on from them
-  // (or not at all when they belong to the other tab).
-  private _listTab: number | undefined = undefined;
-  private _listPages = 0;
+  private readonly _shown = new ShownPages();
 
   constructor(
     private readonly _repository: HomeworkTaskSource,
@@ -133,52 +127,44 @@ export class HomeworkController extends StateNotifier<HomeworkState> {
     const epoch = ++this._listEpoch;
     const tab = this.state.tabIndex;
     this.page = 1;
-    // A further page still on its way belongs to the old epoch and will be
-    // dropped, so its loading flag must go now or paging would stay blocked.
-    this.state = this.state.copyWith({ isRefreshing: true, isLoadingMore: false, clearError: true });
-    const result = await this._repository.getTaskList(1, HOMEWORK_PAGE_SIZE, showSelfOf(tab));
+    this.state = this.state.copyWith(REFRESH_STARTED);
+    const result = await this._repository.getTaskList(1, LIST_PAGE_SIZE, showSelfOf(tab));
     if (!this._isCurrentList(g, epoch)) return;
     if (result.isSuccess) {
       const { list, total } = result.value;
       this._tabCounts[tab] = total;
-      this._listTab = tab;
-      this._listPages = 1;
+      this._shown.replaced(tab);
       this.state = this.state.copyWith({
         tasks: list,
         isRefreshing: false,
-        // An empty page ends the paging whatever the total claims.
-        hasMore: list.length > 0 && list.length < total,
+        hasMore: hasMoreAfter(list.length, list.length, total),
         tabCounts: [...this._tabCounts],
       });
     } else {
-      this.page = this._listPages;
-      this.state = this.state.copyWith({
-        isRefreshing: false,
-        error: result.failure.message,
-        ...(this._listTab === tab ? {} : { hasMore: false }),
-      });
+      this.page = this._shown.pages;
+      this.state = this.state.copyWith(this._shown.refreshFailed(tab, result.failure.message));
     }
   }
 
   /** Loads the next page and appends it, when none is loading, more remain and no refresh runs. */
   async loadMore(): Promise<void> {
-    const { isLoadingMore, hasMore, isRefreshing, tabIndex } = this.state;
-    if (isLoadingMore || !hasMore || isRefreshing) return;
+    if (!canLoadMore(this.state)) return;
+    const tabIndex = this.state.tabIndex;
     const g = this.generation;
     const epoch = this._listEpoch;
     this.page += 1;
     const page = this.page;
     this.state = this.state.copyWith({ isLoadingMore: true, clearError: true });
-    const result = await this._repository.getTaskList(page, HOMEWORK_PAGE_SIZE, showSelfOf(tabIndex));
+    const result = await this._repository.getTaskList(page, LIST_PAGE_SIZE, showSelfOf(tabIndex));
     if (!this._isCurrentList(g, epoch)) return;
     if (result.isSuccess) {
       const rows = result.value.list;
       const tasks = [...this.state.tasks, ...rows];
-      this._listPages = page;
+      this._shown.appended(page);
       this.state = this.state.copyWith({
         tasks,
         isLoadingMore: false,
-        hasMore: rows.length > 0 && tasks.length < result.value.total,
+        hasMore: hasMoreAfter(rows.length, tasks.length, result.value.total),
       });
     } else {
       this.page -= 1;

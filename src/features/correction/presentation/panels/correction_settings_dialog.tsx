@@ -22,7 +22,7 @@ import type { CorrectionDetailController } from '../../providers/correction_deta
 import { correctionDetailProvider } from '../../providers/correction_detail_provider';
 import type { CorrectionDetailState } from '../../providers/correction_detail_state';
 import { correctionSettingsProvider } from '../../providers/correction_settings_provider';
-import { pushModalRoute, useModalRoute, type ModalRouteOptions } from './modal_route';
+import { pushModalRoute, useModalRoute, type ModalRouteOptions } from '../../../../core/widgets/modal_route';
 import { PanelIcon } from './panel_icons';
 import { useWindowMetrics } from '../components/use_window_metrics';
 import { PANEL_SLIDE_MS } from './panel_motion';
