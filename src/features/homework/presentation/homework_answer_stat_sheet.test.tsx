@@ -29,7 +29,11 @@ function setUp() {
   );
   const repository = { getTopicAnswerStudents } as unknown as HomeworkRepository;
   const container = new ProviderContainer({ overrides: [homeworkRepositoryProvider.overrideWithValue(repository)] });
-  const navigator = new StackNavigator([{ path: '/', name: '/', build: () => <div>page</div> }], () => null, () => null);
+  const navigator = new StackNavigator(
+    [{ path: '/', name: '/', build: () => <div>page</div> }],
+    () => null,
+    () => null,
+  );
   navigator.go('/');
   render(
     <ProviderScope container={container}>
@@ -100,7 +104,9 @@ describe('HomeworkAnswerStatSheet', () => {
     const { open, answer, navigator } = setUp();
     const closed = await open(row([]));
     await act(async () => {
-      fireEvent.click(target === 'the barrier' ? screen.getByTestId('answer-sheet-barrier') : screen.getByLabelText('关闭'));
+      fireEvent.click(
+        target === 'the barrier' ? screen.getByTestId('answer-sheet-barrier') : screen.getByLabelText('关闭'),
+      );
     });
     expect(closed).toHaveBeenCalledTimes(1);
     expect(navigator.stack).toHaveLength(1);

@@ -6,11 +6,7 @@
  */
 import { family } from '../../../core/di/container';
 import { StateNotifier } from '../../../core/di/state_notifier';
-import {
-  homeworkAnalysisRows,
-  mergeUnidentifiedBlanks,
-  type HomeworkAnalysisRow,
-} from '../data/homework_paper_topic';
+import { homeworkAnalysisRows, mergeUnidentifiedBlanks, type HomeworkAnalysisRow } from '../data/homework_paper_topic';
 import { homeworkRepositoryProvider, type HomeworkRepository } from '../data/homework_repository';
 
 /** The arguments of `HomeworkAnalysisState.copyWith`. */
