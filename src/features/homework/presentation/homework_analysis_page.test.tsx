@@ -123,8 +123,6 @@ async function openLoaded(location = '/homework/analysis/501?classIndex=0', clas
   return { repo, navigator };
 }
 
-const chips = () =>
-  screen.queryAllByRole('button', { pressed: true }).concat(screen.queryAllByRole('button', { pressed: false }));
 const selectedChip = () => screen.getByRole('button', { pressed: true });
 const cards = () => screen.getAllByTestId('topic-card');
 const snack = () => snackBarController.state.current?.text;
@@ -152,7 +150,7 @@ describe('HomeworkAnalysisPage loading', () => {
 
   it('shows no chips for one class and loads it', async () => {
     const { repo } = await openLoaded(undefined, new Success([new HomeworkTaskClass(6001, '三班')]));
-    expect(chips()).toHaveLength(0);
+    expect(screen.queryByRole('group', { name: '班级' })).toBeNull();
     expect(repo.calls).toContain('topics 501 6001');
   });
 
