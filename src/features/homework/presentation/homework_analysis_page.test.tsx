@@ -239,7 +239,7 @@ describe('HomeworkAnalysisPage cards', () => {
     expect(within(second).getByText('暂无题目图片')).toBeInTheDocument();
   });
 
-  it('previews a question’s crops and tells when it has none', async () => {
+  it('previews a question’s crops; an area without images takes no tap', async () => {
     await openLoaded();
     const [first, second] = cards();
     fireEvent.click(within(first).getByTestId('topic-images'));
@@ -248,8 +248,10 @@ describe('HomeworkAnalysisPage cards', () => {
     expect(crops.map((c) => [c.url, c.rect?.left, c.rect?.top, c.rect?.right, c.rect?.bottom])).toEqual([
       ['a.png', 10, 20, 40, 90],
     ]);
+    // An area without images takes no tap.
     fireEvent.click(within(second).getByTestId('topic-images'));
     expect(showPaperPreview).toHaveBeenCalledTimes(1);
+    expect(snack()).toBeUndefined();
   });
 
   it('opens the answer statistics of the selected class', async () => {
