@@ -3,6 +3,7 @@ import { StackNavigator, type RouteDefinition } from './stack_navigator';
 import { buildRoutes, placeholderScreens, reviewArgsOf } from './app_routes';
 import { authRedirect } from './route_redirect';
 import { RouteNames } from './route_names';
+import { HomeworkTaskStudent } from '../features/homework/data/homework_task_student';
 import { HomeworkReviewArgs } from '../features/homework/presentation/homework_review_args';
 import { isValidElement, type ReactElement } from 'react';
 
@@ -39,7 +40,7 @@ describe('route table', () => {
   });
 
   it('the review takes its argument only when it is a HomeworkReviewArgs', () => {
-    const args = new HomeworkReviewArgs(3, [{}, {}], 1);
+    const args = new HomeworkReviewArgs(3, [new HomeworkTaskStudent(), new HomeworkTaskStudent()], 1);
     const base = { location: '/homework/review', name: 'homeworkReview', params: {}, query: new URLSearchParams() };
     expect(reviewArgsOf({ ...base, args })).toBe(args);
     expect(reviewArgsOf({ ...base, args: { taskId: 3 } })).toBe(HomeworkReviewArgs.empty);
