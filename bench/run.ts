@@ -7,8 +7,9 @@
 import type { Benchmark } from './benchmark';
 import { bundleSizeBenchmark } from './bundle_size';
 import { cropPipelineBenchmark } from './crop_pipeline';
+import { workstationBenchmark } from './workstation';
 
-const benchmarks: Benchmark[] = [bundleSizeBenchmark, cropPipelineBenchmark];
+const benchmarks: Benchmark[] = [bundleSizeBenchmark, cropPipelineBenchmark, workstationBenchmark];
 
 let failed = 0;
 for (const benchmark of benchmarks) {

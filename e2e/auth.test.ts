@@ -29,7 +29,8 @@ test('signs in with the demo teacher and lands on the main page on 作业', asyn
 
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('tab', { name: '作业' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tab')).toHaveText(['作业', '批阅', '我的']);
+  // The main tab bar comes last; the homework list above it has tabs of its own.
+  await expect(page.getByRole('tablist').last().getByRole('tab')).toHaveText(['作业', '批阅', '我的']);
   await expect(page.getByText('首页内容待开发')).toBeHidden();
 
   const [login] = await receivedRequests(request);

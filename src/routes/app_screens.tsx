@@ -3,6 +3,7 @@ import { lazy, Suspense } from 'react';
 import { placeholderScreens, type RouteScreens } from './app_routes';
 import { LoginPage } from '../features/auth/presentation/login_page';
 import { MainPage } from '../features/main/presentation/main_page';
+import { CorrectionDetailPage } from '../features/correction/presentation/correction_detail_page';
 import { HomeworkAnalysisPage } from '../features/homework/presentation/homework_analysis_page';
 
 // The component gallery is for development: it is left out of release builds
@@ -17,6 +18,7 @@ export const appScreens: RouteScreens = {
   ...placeholderScreens,
   home: () => <MainPage />,
   login: () => <LoginPage />,
+  correctionDetail: (taskId, type) => <CorrectionDetailPage taskId={taskId} type={type} />,
   homeworkAnalysis: (taskId, classIndex) => <HomeworkAnalysisPage taskId={taskId} classIndex={classIndex} />,
   ...(ComponentGallery && {
     devComponents: () => (

@@ -79,11 +79,17 @@ export interface HomeworkTaskFields {
 export class HomeworkTask {
   readonly id?: number;
   readonly name: string;
+  /** The server's date-time text. */
   readonly createdAt: string;
+  /** Students whose papers were handed in. */
   readonly paperStudentCount: number;
+  /** Students whose papers were reviewed. */
   readonly verifyMarkStudentCount: number;
+  /** 1 marks an abnormal task. */
   readonly status?: number;
+  /** Why the task is abnormal; its status text then. */
   readonly abnormalCause: string;
+  /** 5 and 6 mark a collecting task. */
   readonly taskType?: number;
   readonly isSplitTopic?: number;
   readonly isAutomatic?: number;

@@ -16,9 +16,13 @@ import { NavigatorProvider } from '../../../routes/navigator_view';
 import { StackNavigator } from '../../../routes/stack_navigator';
 import { Exam } from '../../correction/data/exam_record';
 import { correctionRepositoryProvider, type CorrectionRepository } from '../../correction/data/correction_repository';
+import { HomeworkTaskPage } from '../../homework/data/homework_task';
+import { homeworkRepositoryProvider, type HomeworkRepository } from '../../homework/data/homework_repository';
 
 // The marking tab's list loads at once; here it finds no tasks.
 const noTasks = { getExamTaskPage: async () => new Success(new Exam(0, [])) } as unknown as CorrectionRepository;
+// So does the homework tab's.
+const noHomework = { getTaskList: async () => new Success(HomeworkTaskPage.empty) } as unknown as HomeworkRepository;
 
 function renderWith(ui: ReactNode, user?: User) {
   const session: Record<string, string> = user ? { auth_token: 't', auth_user: JSON.stringify(user.toJson()) } : {};
@@ -27,6 +31,7 @@ function renderWith(ui: ReactNode, user?: User) {
       keyValueStoreProvider.overrideWithValue(new MemoryStore()),
       sessionStoreProvider.overrideWithValue(new MemoryStore(session)),
       correctionRepositoryProvider.overrideWithValue(noTasks),
+      homeworkRepositoryProvider.overrideWithValue(noHomework),
     ],
   });
   const navigator = new StackNavigator(
@@ -51,7 +56,9 @@ afterEach(cleanup);
 describe('MainPage', () => {
   it('opens on 作业 with the three shown tabs and builds all five pages', () => {
     renderWith(<MainPage />, new User({ name: '王老师' }));
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['作业', '批阅', '我的']);
+    // The main tab bar comes last; the homework list above it has tabs of its own.
+    const mainTabs = within(screen.getAllByRole('tablist').at(-1)!).getAllByRole('tab');
+    expect(mainTabs.map((t) => t.textContent)).toEqual(['作业', '批阅', '我的']);
     const homework = screen.getByRole('tab', { name: '作业' });
     expect(homework).toHaveAttribute('aria-selected', 'true');
     expect(homework.querySelector('[data-asset]')).toHaveAttribute(
@@ -71,7 +78,7 @@ describe('MainPage', () => {
 
   it('switches tabs and keeps every page mounted', () => {
     renderWith(<MainPage />);
-    const homeworkContent = within(panel('作业')).getByText('作业内容待开发');
+    const homeworkContent = within(panel('作业')).getByTestId('homework-page');
 
     fireEvent.click(screen.getByRole('tab', { name: '批阅' }));
     expect(screen.getByRole('tab', { name: '批阅' })).toHaveAttribute('aria-selected', 'true');
@@ -82,7 +89,7 @@ describe('MainPage', () => {
     expect(isShownPanel('批阅')).toBe(true);
 
     fireEvent.click(screen.getByRole('tab', { name: '作业' }));
-    expect(within(panel('作业')).getByText('作业内容待开发')).toBe(homeworkContent);
+    expect(within(panel('作业')).getByTestId('homework-page')).toBe(homeworkContent);
   });
 
   it('signs out from the profile placeholder', async () => {

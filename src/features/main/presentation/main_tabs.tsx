@@ -6,14 +6,15 @@ import type { ReactNode } from 'react';
 import { CompositionPage } from '../../composition/presentation/composition_page';
 import { CorrectionPage } from '../../correction/presentation/correction_page';
 import { HomePage } from '../../home/presentation/home_page';
-import { ProfilePlaceholder, TabPlaceholder } from './tab_placeholder';
+import { HomeworkPage } from '../../homework/presentation/homework_page';
+import { ProfilePlaceholder } from './tab_placeholder';
 
 /** Tab 0, "首页". */
 export const homeTabPage = (): ReactNode => <HomePage />;
 /** Tab 1, "作文". */
 export const compositionTabPage = (): ReactNode => <CompositionPage />;
 /** Tab 2, "作业": the homework task list. */
-export const homeworkTabPage = (): ReactNode => <TabPlaceholder text="作业内容待开发" />;
+export const homeworkTabPage = (): ReactNode => <HomeworkPage />;
 /** Tab 3, "批阅": the exam-marking task list. */
 export const correctionTabPage = (): ReactNode => <CorrectionPage />;
 /** Tab 4, "我的": the profile. */

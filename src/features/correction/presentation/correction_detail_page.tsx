@@ -1,0 +1,532 @@
+/**
+ * `CorrectionDetailPage`, the marking workstation: one exam-marking task in
+ * one marking type, student by student and blank by blank. It shows the
+ * state of `CorrectionDetailController` and calls its operations; it keeps no
+ * marking data of its own. Portrait lays the paper over the blank strip and
+ * the score strip; landscape puts the blank column, the paper and the score
+ * card side by side.
+ *
+ * The page composes its parts: the scoring flow with the automatic advance
+ * and the half-point switch, the student pager with its gesture arbitration,
+ * the student paper views, the system bars and the way out.
+ */
+import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Provider } from '../../../core/di/container';
+import { useContainer, useListen, useWatch } from '../../../core/di/react';
+import { platform } from '../../../core/platform/platform';
+import type { EdgeInsets } from '../../../core/platform/insets';
+import { afterNextFrame, schedule, waitForNextFrame } from '../../../core/utils/scheduler';
+import { showToast } from '../../../core/widgets/toast';
+import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
+import { isFirstMarking } from '../data/marking_type';
+import type { PaperCrop } from '../data/paper_crop';
+import type { CorrectionDetailController, CorrectionDetailKey } from '../providers/correction_detail_controller';
+import { correctionDetailProvider } from '../providers/correction_detail_provider';
+import type { CorrectionDetailState } from '../providers/correction_detail_state';
+import { correctionSettingsProvider } from '../providers/correction_settings_provider';
+import { AnswerPreviewOverlay } from './components/answer_preview_overlay';
+import { BlankIndexPanel } from './components/blank_index_panel';
+import { CorrectionTopBar } from './components/correction_top_bar';
+import { LayerLink } from './components/layer_link';
+import { ScoreListPanel } from './components/score_list_panel';
+import { useWindowMetrics } from './components/use_window_metrics';
+import {
+  WorkstationLeave,
+  _restoreChrome,
+  _syncSystemUi,
+  allowMarkingOrientations,
+  scheduleChromeRestore,
+} from './correction_detail_page_chrome';
+import { _cropsOf, _isExceptionPaper, _originalCropsOf } from './correction_detail_page_crops';
+import { WorkstationGroupActions, type GroupActionsPlace } from './correction_detail_page_group_actions';
+import { HalfScoreSwitch } from './correction_detail_page_half_score';
+import { _ScoringLoadingOverlay, _openSettings, ErrorBody, TeacherScoreBox } from './correction_detail_page_layers';
+import { StudentPagerView } from './correction_detail_page_pager';
+import { StudentPaging } from './correction_detail_page_paging';
+import { _StudentPaperView } from './correction_detail_page_paper';
+import { WorkstationScoringFlow } from './correction_detail_page_scoring';
+import { _CropPages } from './correction_detail_page_scroll';
+import { useCorrectionGuide } from './guide/correction_guide';
+import { ScoreProgressSheet } from './panels/score_progress_sheet';
+import { StudentPanel } from './panels/student_panel';
+import { TopicGroupPanel } from './panels/topic_group_panel';
+import {
+  _currentBlankScore,
+  _selectedBlank,
+  _selectedBlankId,
+  _teacherScore,
+  groupTotalText,
+  studentCounterText,
+  workstationTitle,
+} from './correction_detail_page_texts';
+import { PaperTransform } from './correction_detail_page_zoom';
+import styles from './correction_detail_page.module.css';
+
+export const NO_ANSWER_PAPER_TEXT = '暂无答案卷';
+export const NO_ORIGINAL_IMAGE_TEXT = '暂无原图';
+
+/** The route's values: the task and the marking type ("normal", "referee" or "exception"). */
+export interface CorrectionDetailPageProps {
+  taskId: number;
+  type: string;
+}
+
+/** The safe-area insets, kept current. */
+function useSafeArea(): EdgeInsets {
+  const insets = platform().insets;
+  const text = useSyncExternalStore(
+    (cb) => insets.subscribe(cb),
+    () => {
+      const a = insets.safeArea();
+      return `${a.top}|${a.right}|${a.bottom}|${a.left}`;
+    },
+  );
+  const [top, right, bottom, left] = text.split('|').map(Number);
+  return { top, right, bottom, left };
+}
+
+/** The present entries of a list of optional crops, in order. */
+function presentCrops(crops: readonly (PaperCrop | undefined)[]): PaperCrop[] {
+  return crops.filter((c): c is PaperCrop => c !== undefined);
+}
+
+/**
+ * The objects of one page that live as long as it: its flows, pagers, zoom
+ * and links. Made once per mounted page; the hosts read the page's current
+ * values through `live`.
+ */
+class WorkstationPageParts {
+  mounted = false;
+  _disposed = false;
+  readonly live: {
+    controller: CorrectionDetailController;
+    autoJump: boolean;
+    scoreStep: number;
+    setScoreStep: (step: number) => void;
+    rebuild: () => void;
+    pop: () => void;
+    /** Takes the coach bubble on show away. */
+    removeCoach: () => void;
+  };
+  readonly _cropPages = new _CropPages();
+  readonly _paperTransform = new PaperTransform();
+  readonly _moreLink = new LayerLink();
+  readonly _groupActionsLink = new LayerLink();
+  readonly _groupActionsPlace: GroupActionsPlace = {};
+  readonly flow: WorkstationScoringFlow;
+  readonly half: HalfScoreSwitch;
+  readonly paging: StudentPaging;
+  readonly leave: WorkstationLeave;
+
+  constructor(
+    readonly type: string,
+    live: WorkstationPageParts['live'],
+  ) {
+    this.live = live;
+    const isMounted = () => this.mounted;
+    const state = () => this.live.controller.state;
+    const toast = (text: string) => {
+      if (this.mounted) showToast(text);
+    };
+    this.paging = new StudentPaging({
+      state,
+      selectStudent: (i) => this.live.controller.selectStudent(i),
+      isMounted,
+      afterNextFrame: (cb) => void afterNextFrame(cb),
+      toast,
+      rebuild: () => this.live.rebuild(),
+      cropPages: this._cropPages,
+    });
+    this.flow = new WorkstationScoringFlow({
+      type,
+      controller: {
+        scoreSelectedBlank: (v) => this.live.controller.scoreSelectedBlank(v),
+        toggleBlankScore: (id) => this.live.controller.toggleBlankScore(id),
+        scoreCurrentGroup: (allRight) => this.live.controller.scoreCurrentGroup(allRight),
+        selectBlank: (i) => this.live.controller.selectBlank(i),
+      },
+      isMounted,
+      state,
+      autoJump: () => this.live.autoJump,
+      toast,
+      slideToStudent: (i) => this.paging._slideToStudent(i),
+      schedule: (ms, cb) => void schedule(ms, cb),
+    });
+    this.half = new HalfScoreSwitch({
+      scoreStep: () => this.live.scoreStep,
+      setScoreStep: (step) => this.live.setScoreStep(step),
+      afterFrame: (cb) => void afterNextFrame(cb),
+      isMounted,
+      rebuild: () => this.live.rebuild(),
+    });
+    this.leave = new WorkstationLeave({
+      removeCoach: () => this.live.removeCoach(),
+      restoreChrome: () => _restoreChrome(platform().systemUi),
+      waitForFrame: () => waitForNextFrame(),
+      isMounted,
+      release: () => this.live.controller.release(),
+      pop: () => this.live.pop(),
+    });
+  }
+
+  /** Disposal: the coach bubble, the pagers and the zoom go; the system bars come back unless the back action did it. */
+  dispose(): void {
+    this.live.removeCoach();
+    this._disposed = true;
+    this.paging.dispose();
+    this._paperTransform.dispose();
+    if (!this.leave._chromeRestored) scheduleChromeRestore(platform().systemUi, (ms, cb) => void schedule(ms, cb));
+  }
+}
+
+/**
+ * The marking workstation page.
+ *
+ * @example
+ *   appScreens.correctionDetail = (taskId, type) => <CorrectionDetailPage taskId={taskId} type={type} />;
+ */
+export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps) {
+  const detailKey = useMemo<CorrectionDetailKey>(() => ({ taskId, type }), [taskId, type]);
+  const detailProvider = correctionDetailProvider(detailKey);
+  const controller = useWatch(detailProvider);
+  const state = controller.state;
+  const settingsController = useWatch(correctionSettingsProvider);
+  const settings = settingsController.state;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const entry = usePageEntry();
+  const metrics = useWindowMetrics();
+  const insets = useSafeArea();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const portrait = metrics.portrait;
+  const s = metrics.scale;
+
+  const [parts] = useState(
+    () =>
+      new WorkstationPageParts(type, {
+        controller,
+        autoJump: settings.autoJump,
+        scoreStep: settings.scoreStep,
+        setScoreStep: (step) => settingsController.setScoreStep(step),
+        rebuild,
+        pop: () => {},
+        removeCoach: () => {},
+      }),
+  );
+  parts.live.controller = controller;
+  parts.live.autoJump = settings.autoJump;
+  parts.live.scoreStep = settings.scoreStep;
+  parts.live.setScoreStep = (step) => settingsController.setScoreStep(step);
+  parts.live.pop = () => {
+    if (entry) navigator.remove(entry.id);
+    else navigator.pop();
+  };
+
+  const [_groupPanelOpen, setGroupPanelOpen] = useState(false);
+  const [_studentPanelOpen, setStudentPanelOpen] = useState(false);
+  const [_progressOpen, setProgressOpen] = useState(false);
+  const [preview, setPreview] = useState<{ kind: 'answer' | 'origin'; index: number } | null>(null);
+  const _answerPreviewOpen = preview?.kind === 'answer';
+  const _originPreviewOpen = preview?.kind === 'origin';
+  const bodyRef = useRef<HTMLDivElement>(null);
+
+  // Opening and disposal. A disposal is deferred by a task so that the
+  // development double mount does not dispose a page that stays.
+  useEffect(() => {
+    parts.mounted = true;
+    const ui = platform().systemUi;
+    const sync = () => void _syncSystemUi(ui, window.innerWidth, window.innerHeight);
+    window.addEventListener('resize', sync);
+    void allowMarkingOrientations(ui);
+    sync();
+    const cancelFrame = afterNextFrame(() => {
+      if (parts.mounted) sync();
+    });
+    return () => {
+      parts.mounted = false;
+      window.removeEventListener('resize', sync);
+      cancelFrame();
+      setTimeout(() => {
+        if (!parts.mounted && !parts._disposed) parts.dispose();
+      }, 0);
+    };
+  }, [parts]);
+
+  // Each build, in this order: the pager, the half-point switch, the texts.
+  parts.paging._syncStudentPage(state);
+  parts.half.onBuild(_selectedBlankId(state), _currentBlankScore(state, type));
+
+  const previousSettings = useRef(settings);
+  useListen(correctionSettingsProvider, (c) => {
+    const previous = previousSettings.current;
+    previousSettings.current = c.state;
+    parts.half.onScoreStepChanged(previous.scoreStep, c.state.scoreStep);
+  });
+  const previousState = useRef<CorrectionDetailState | undefined>(state);
+  useListen(detailProvider as Provider<CorrectionDetailController>, (c) => {
+    const previous = previousState.current;
+    previousState.current = c.state;
+    parts.paging.onStateChanged(previous, c.state);
+  });
+
+  const title = workstationTitle(state);
+  const counter = studentCounterText(state);
+  const groupTotal = groupTotalText(state, type);
+  const teacherScore = _teacherScore(state, type);
+  const answerCrops = presentCrops(state.answerCrops);
+  const originalCrops = _originalCropsOf(state);
+  const presentOriginals = presentCrops(originalCrops);
+  const firstMarking = isFirstMarking(type);
+  const ready = !state.isLoading && state.error === undefined;
+
+  // The gesture guide and the coach marks; the decision runs after every build.
+  const guide = useCorrectionGuide({
+    groupPossible: firstMarking && state.currentStudentBlanks.length > 0,
+    ready,
+    groupActionsLink: parts._groupActionsLink,
+    moreLink: parts._moreLink,
+  });
+  parts.live.removeCoach = guide._removeGroupScoreHint;
+
+  const closePanels = () => {
+    setGroupPanelOpen(false);
+    setStudentPanelOpen(false);
+  };
+  const onTitle = () => {
+    if (state.allGroups.length === 0) return;
+    const open = !_groupPanelOpen;
+    setStudentPanelOpen(false);
+    setProgressOpen(false);
+    setGroupPanelOpen(open);
+    if (open) void controller.refreshTopicGroups();
+  };
+  const onStudent = () => {
+    if (state.students.length === 0) return;
+    const open = !_studentPanelOpen;
+    setGroupPanelOpen(false);
+    setProgressOpen(false);
+    setStudentPanelOpen(open);
+    if (open) void controller.refreshStudents();
+  };
+  const onProgress = () => {
+    closePanels();
+    setProgressOpen((open) => !open);
+  };
+  const _openAnswerPreview = (current: CorrectionDetailState) => {
+    if (presentCrops(current.answerCrops).length === 0) {
+      showToast(NO_ANSWER_PAPER_TEXT);
+      return;
+    }
+    closePanels();
+    setPreview({ kind: 'answer', index: 0 });
+  };
+  const _openOriginPreview = (crops: readonly (PaperCrop | undefined)[]) => {
+    if (presentCrops(crops).length === 0) {
+      showToast(NO_ORIGINAL_IMAGE_TEXT);
+      return;
+    }
+    closePanels();
+    setPreview({ kind: 'origin', index: 0 });
+  };
+  const _leavePage = () => void parts.leave._leavePage();
+
+  useBackHandler(() => {
+    if (parts._disposed || !parts.mounted) return true;
+    if (preview) {
+      setPreview(null);
+      return true;
+    }
+    _leavePage();
+    return true;
+  });
+
+  const topBar = (
+    <CorrectionTopBar
+      onBack={_leavePage}
+      title={title}
+      student={counter}
+      groupScore={groupTotal}
+      teacherScore={portrait ? teacherScore : ''}
+      onTitle={onTitle}
+      onStudent={onStudent}
+      onAnswer={() => _openAnswerPreview(state)}
+      onOrigin={() => _openOriginPreview(originalCrops)}
+      onProgress={onProgress}
+      onHalf={() => parts.half._toggleHalfScore()}
+      onMore={() => _openSettings(navigator, detailKey, controller.state)}
+      moreLink={parts._moreLink}
+      halfScore={parts.half._halfScore}
+      showProgress
+    />
+  );
+
+  const selectedBlank = _selectedBlank(state);
+  const axis = portrait ? 'horizontal' : 'vertical';
+  const blankPanel = (
+    <BlankIndexPanel
+      blanks={state.currentStudentBlanks}
+      selectedIndex={state.selectedBlankIndex}
+      onSelect={(i) => controller.selectBlank(i)}
+      type={type}
+      axis={axis}
+    />
+  );
+  const scorePanel = (
+    <ScoreListPanel
+      key={axis}
+      maxScore={selectedBlank?.blankScore}
+      score={_currentBlankScore(state, type)}
+      halfScore={parts.half._halfScore}
+      scoreStep={settings.scoreStep}
+      commonScores={settings.commonScores}
+      resetKey={_selectedBlankId(state)}
+      axis={axis}
+      onScore={(v) => parts.flow._onScore(v)}
+    />
+  );
+
+  const renderStudentPage = (i: number): ReactNode => {
+    const student = state.students[i];
+    const isCurrent = i === state.studentIndex;
+    return (
+      <_StudentPaperView
+        crops={_cropsOf(student)}
+        type={type}
+        isCurrent={isCurrent}
+        selectedBlankId={isCurrent ? _selectedBlankId(state) : undefined}
+        onBlankTap={
+          isCurrent
+            ? (blank) => {
+                if (blank.taskPaperBlankId !== undefined) void parts.flow._onPaperBlankTap(blank.taskPaperBlankId);
+              }
+            : undefined
+        }
+        showBlankIndex={settings.showBlankIndex}
+        exceptionPaper={_isExceptionPaper(student)}
+        cropPages={parts._cropPages}
+        onZoom={(zoomed) => parts.paging._onZoom(zoomed)}
+        transform={parts._paperTransform}
+      />
+    );
+  };
+
+  const paperArea = (
+    <div ref={bodyRef} className={styles.paperArea} data-zoomed={parts.paging._paperZoomed ? 'true' : 'false'}>
+      <StudentPagerView
+        key={state.currentGroupId ?? 'none'}
+        paging={parts.paging}
+        count={state.students.length}
+        pageKey={(i) => state.students[i]?.id ?? `i${i}`}
+        renderPage={renderStudentPage}
+      />
+      {firstMarking && state.currentStudentBlanks.length > 0 && (
+        <WorkstationGroupActions
+          portrait={portrait}
+          scale={s}
+          link={parts._groupActionsLink}
+          place={parts._groupActionsPlace}
+          body={bodyRef}
+          onAllRight={() => void parts.flow._onGroupScore(true)}
+          onAllWrong={() => void parts.flow._onGroupScore(false)}
+          onMoved={rebuild}
+        />
+      )}
+      {!portrait && teacherScore !== '' && <TeacherScoreBox text={teacherScore} />}
+    </div>
+  );
+
+  const _buildBody = () => {
+    if (state.error !== undefined) {
+      return <ErrorBody text={state.error} onRetry={() => container.invalidate(detailProvider)} />;
+    }
+    if (portrait) {
+      return (
+        <div className={styles.bodyPortrait}>
+          {paperArea}
+          {blankPanel}
+          {scorePanel}
+        </div>
+      );
+    }
+    return (
+      <div className={styles.bodyLandscape}>
+        {blankPanel}
+        {paperArea}
+        {scorePanel}
+      </div>
+    );
+  };
+
+  const panelOpen = _groupPanelOpen || _studentPanelOpen;
+  const screen = (
+    <div className={styles.screen} data-orientation={portrait ? 'portrait' : 'landscape'}>
+      <div className={styles.row}>
+        {!portrait && insets.left > 0 && <div className={styles.insetStrip} style={{ width: insets.left }} />}
+        <div className={styles.column}>
+          <div
+            className={portrait ? styles.topBandPortrait : styles.topBandLandscape}
+            style={{ paddingTop: insets.top }}
+          >
+            {topBar}
+          </div>
+          <div className={styles.content} style={{ paddingBottom: portrait ? insets.bottom : 0 }}>
+            <div className={styles.contentInner}>
+              {_buildBody()}
+              {_progressOpen && (
+                <div className={styles.fill}>
+                  <ScoreProgressSheet state={state} type={type} onClose={() => setProgressOpen(false)} />
+                </div>
+              )}
+              {panelOpen && (
+                <>
+                  <div className={styles.panelBarrier} onClick={closePanels} data-testid="panel-barrier" />
+                  <div className={styles.panelSlot}>
+                    {_groupPanelOpen ? (
+                      <TopicGroupPanel
+                        detailKey={detailKey}
+                        onSelect={(i) => {
+                          setGroupPanelOpen(false);
+                          void controller.selectGroup(i);
+                        }}
+                      />
+                    ) : (
+                      <StudentPanel
+                        detailKey={detailKey}
+                        onSelect={(i) => {
+                          setStudentPanelOpen(false);
+                          parts.paging._slideToStudent(i);
+                        }}
+                      />
+                    )}
+                  </div>
+                </>
+              )}
+            </div>
+          </div>
+        </div>
+      </div>
+      {_answerPreviewOpen && answerCrops.length > 0 && (
+        <AnswerPreviewOverlay
+          crops={answerCrops}
+          initialIndex={preview?.index ?? 0}
+          onClose={() => setPreview(null)}
+          expandWhenZoomed={false}
+          overlayPageButtons={false}
+        />
+      )}
+      {_originPreviewOpen && presentOriginals.length > 0 && (
+        <AnswerPreviewOverlay
+          crops={presentOriginals}
+          initialIndex={preview?.index ?? 0}
+          onClose={() => setPreview(null)}
+          expandWhenZoomed={false}
+          overlayPageButtons={false}
+        />
+      )}
+      {(state.isScoring || state.isLoading) && <_ScoringLoadingOverlay />}
+      {guide.coachLayer}
+    </div>
+  );
+
+  return guide.wrap(screen);
+}

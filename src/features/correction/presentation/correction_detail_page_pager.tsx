@@ -1,0 +1,112 @@
+/**
+ * The workstation's student pager on screen: one page per student of the
+ * current topic group side by side, the neighbours of the page on view
+ * built so that a swipe shows a ready paper, and a raw pointer listener that
+ * hands every finger event over the pages to the page's gesture arbitration.
+ * The pager never scrolls by itself.
+ */
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { StudentPaging } from './correction_detail_page_paging';
+import styles from './correction_detail_page.module.css';
+
+/** Pages built on each side of the one on view. */
+const NEIGHBOURS = 1;
+
+export interface StudentPagerViewProps {
+  paging: StudentPaging;
+  count: number;
+  /** The key of page i (the student's id, else i). */
+  pageKey: (index: number) => string | number;
+  renderPage: (index: number) => ReactNode;
+}
+
+/** The range of pages to build around the pager's position. */
+export function builtPages(page: number | undefined, initial: number, count: number): [number, number] {
+  if (count === 0) return [0, -1];
+  const at = page ?? initial;
+  const first = Math.max(0, Math.floor(at) - NEIGHBOURS);
+  const last = Math.min(count - 1, Math.ceil(at) + NEIGHBOURS);
+  return [first, last];
+}
+
+/**
+ * The pager of the current topic group; the page keys it by the group, so
+ * each group gets a fresh one.
+ */
+export function StudentPagerView({ paging, count, pageKey, renderPage }: StudentPagerViewProps) {
+  const pager = paging._studentPager;
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const range = useSyncExternalStore(
+    (cb) => pager.subscribe(cb),
+    () => [...builtPages(pager.page, pager.initialPage, count), pager.viewport].join(':'),
+  );
+  const [first, last, width] = range.split(':').map(Number);
+
+  useLayoutEffect(() => {
+    const element = viewportRef.current;
+    if (!element) return;
+    pager.setViewport(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => pager.setViewport(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [pager]);
+
+  useEffect(() => {
+    const element = viewportRef.current;
+    if (!element) return;
+    const fingers = new Set<number>();
+    const onMove = (e: PointerEvent) => {
+      if (fingers.has(e.pointerId)) paging._onPointerMove(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+    };
+    const onUp = (e: PointerEvent) => {
+      if (!fingers.delete(e.pointerId)) return;
+      if (fingers.size === 0) detach();
+      paging._onPointerUp(e.pointerId);
+    };
+    const onCancel = (e: PointerEvent) => {
+      if (!fingers.delete(e.pointerId)) return;
+      if (fingers.size === 0) detach();
+      paging._onPointerCancel(e.pointerId);
+    };
+    const attach = () => {
+      window.addEventListener('pointermove', onMove);
+      window.addEventListener('pointerup', onUp);
+      window.addEventListener('pointercancel', onCancel);
+    };
+    const detach = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onCancel);
+    };
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      if (fingers.size === 0) attach();
+      fingers.add(e.pointerId);
+      paging._onPointerDown(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+    };
+    element.addEventListener('pointerdown', onDown);
+    return () => {
+      detach();
+      element.removeEventListener('pointerdown', onDown);
+    };
+  }, [paging]);
+
+  const pages: ReactNode[] = [];
+  if (width > 0) {
+    for (let i = first; i <= last; i++) {
+      pages.push(
+        <div key={pageKey(i)} className={styles.pagerPage} style={{ left: i * width, width }} data-student-page={i}>
+          {renderPage(i)}
+        </div>,
+      );
+    }
+  }
+  return (
+    <div ref={viewportRef} className={styles.pager} data-testid="student-pager">
+      <div ref={(el) => pager.attach(el)} className={styles.pagerTrack}>
+        {pages}
+      </div>
+    </div>
+  );
+}

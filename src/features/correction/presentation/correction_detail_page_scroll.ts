@@ -1,0 +1,233 @@
+/**
+ * The two scrollables the workstation's gestures move by hand: the student
+ * pager (horizontal, one page per student) and the current student's stacked
+ * crop list (vertical). Neither scrolls by itself; the page's gesture
+ * arbitration jumps them while a finger drags and animates them when it
+ * lets go. Both keep their offset in script and write it to the DOM
+ * directly, so following a finger never re-renders React.
+ */
+import type { ScrollMetrics } from './correction_detail_page_gestures';
+
+/** Length of the pager's page animations and of a crop-list fling. */
+export const SCROLL_ANIMATION_MS = 260;
+
+/** The ease-out cubic curve: fast start, gentle stop. */
+export function easeOutCubic(t: number): number {
+  const u = 1 - t;
+  return 1 - u * u * u;
+}
+
+type StopAnimation = () => void;
+
+/** Runs `onValue` from `from` to `to` over `ms` along `curve`, once per frame. */
+function animateValue(
+  from: number,
+  to: number,
+  ms: number,
+  onValue: (value: number) => void,
+  curve: (t: number) => number = easeOutCubic,
+): StopAnimation {
+  const now = () => globalThis.performance?.now() ?? Date.now();
+  const raf =
+    typeof globalThis.requestAnimationFrame === 'function'
+      ? (cb: () => void) => globalThis.requestAnimationFrame(cb)
+      : (cb: () => void) => globalThis.setTimeout(cb, 16) as unknown as number;
+  const cancel =
+    typeof globalThis.cancelAnimationFrame === 'function'
+      ? (id: number) => globalThis.cancelAnimationFrame(id)
+      : (id: number) => globalThis.clearTimeout(id);
+  const start = now();
+  let stopped = false;
+  let frame = 0;
+  const step = () => {
+    if (stopped) return;
+    const t = ms <= 0 ? 1 : Math.min(1, (now() - start) / ms);
+    onValue(from + (to - from) * curve(t));
+    if (t < 1) frame = raf(step);
+  };
+  frame = raf(step);
+  return () => {
+    stopped = true;
+    cancel(frame);
+  };
+}
+
+/**
+ * The student pager's position: `pixels` from the first page, pages as wide
+ * as the viewport. It reports every page it reaches (the offset rounded to
+ * a page changes), also during an animation across several pages, and keeps
+ * its page when the viewport's width changes (a rotation).
+ */
+export class StudentPagerController {
+  pixels: number;
+  viewport = 0;
+  private element: HTMLElement | null = null;
+  private stopAnimation: StopAnimation | undefined;
+  private reported: number;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  /** Called with each page the pager reaches. */
+  onPageChanged: ((page: number) => void) | undefined;
+
+  // The page to show once the viewport is measured.
+  private pendingPage: number | undefined;
+
+  constructor(
+    readonly initialPage: number,
+    public count: number,
+  ) {
+    this.pixels = 0;
+    this.reported = initialPage;
+    this.pendingPage = initialPage;
+  }
+
+  /** Whether the pager is on screen. */
+  get attached(): boolean {
+    return this.element !== null && !this.disposed;
+  }
+
+  /** The page under the viewport (fractional while moving); none before the first measurement. */
+  get page(): number | undefined {
+    return this.viewport > 0 ? this.pixels / this.viewport : undefined;
+  }
+
+  /** Offset and extents; none while the viewport is not measured. */
+  get metrics(): ScrollMetrics | undefined {
+    if (!this.attached || !(this.viewport > 0)) return undefined;
+    return { pixels: this.pixels, min: 0, max: Math.max(0, (this.count - 1) * this.viewport), viewport: this.viewport };
+  }
+
+  /** Attaches the track element (or detaches with null). */
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+    this.write();
+  }
+
+  /** The viewport's width was measured; the current page is kept. */
+  setViewport(width: number): void {
+    if (width === this.viewport) return;
+    const page = this.pendingPage ?? this.page ?? this.initialPage;
+    this.pendingPage = width > 0 ? undefined : page;
+    this.viewport = width;
+    this.stopAnimation?.();
+    this.stopAnimation = undefined;
+    this.pixels = width > 0 ? page * width : 0;
+    this.write();
+    this.notify();
+  }
+
+  /** Moves to `pixels` at once, stopping a running animation. */
+  jumpTo(pixels: number): void {
+    this.stopAnimation?.();
+    this.stopAnimation = undefined;
+    this.setPixels(pixels);
+  }
+
+  /** Shows page `index` at once (also before the viewport is measured). */
+  jumpToPage(index: number): void {
+    if (this.viewport > 0) this.jumpTo(index * this.viewport);
+    else this.pendingPage = index;
+  }
+
+  /** Animates to page `index` in 260 ms along an ease-out cubic curve. */
+  animateToPage(index: number, ms = SCROLL_ANIMATION_MS): void {
+    if (!this.attached || !(this.viewport > 0)) return;
+    this.stopAnimation?.();
+    const target = index * this.viewport;
+    this.stopAnimation = animateValue(this.pixels, target, ms, (value) => this.setPixels(value));
+  }
+
+  /** Redraws when the pages to build change. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopAnimation?.();
+    this.stopAnimation = undefined;
+    this.listeners.clear();
+    this.onPageChanged = undefined;
+  }
+
+  private setPixels(pixels: number): void {
+    if (this.disposed) return;
+    this.pixels = pixels;
+    this.write();
+    const page = this.page;
+    if (page === undefined) return;
+    const rounded = Math.round(page);
+    if (rounded !== this.reported) {
+      this.reported = rounded;
+      this.notify();
+      this.onPageChanged?.(rounded);
+    }
+  }
+
+  private write(): void {
+    if (this.element) this.element.style.transform = `translate3d(${-this.pixels}px, 0, 0)`;
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/**
+ * The current student's vertical crop list, scrolled by the page's gestures
+ * only (the list itself hides its overflow and takes no scrolling).
+ */
+export class CropListScroll {
+  private element: HTMLElement | null = null;
+  private stopAnimation: StopAnimation | undefined;
+
+  /** Attaches the list element (or detaches with null). */
+  attach(element: HTMLElement | null): void {
+    if (element !== this.element) this.stop();
+    this.element = element;
+  }
+
+  /** Offset and extents; none while the list is not on screen. */
+  get metrics(): ScrollMetrics | undefined {
+    const el = this.element;
+    if (!el || !el.isConnected) return undefined;
+    return {
+      pixels: el.scrollTop,
+      min: 0,
+      max: Math.max(0, el.scrollHeight - el.clientHeight),
+      viewport: el.clientHeight,
+    };
+  }
+
+  /** Moves to `pixels` at once, stopping a running fling. */
+  jumpTo(pixels: number): void {
+    this.stop();
+    if (this.element) this.element.scrollTop = pixels;
+  }
+
+  /** Animates to `pixels` in 260 ms along an ease-out cubic curve. */
+  animateTo(pixels: number): void {
+    const el = this.element;
+    if (!el) return;
+    this.stop();
+    this.stopAnimation = animateValue(el.scrollTop, pixels, SCROLL_ANIMATION_MS, (value) => {
+      el.scrollTop = value;
+    });
+  }
+
+  /** Stops a running fling. */
+  stop(): void {
+    this.stopAnimation?.();
+    this.stopAnimation = undefined;
+  }
+}
+
+/**
+ * The holder through which the page's gestures reach the current student's
+ * crop list: the current student's view publishes its list here (none when
+ * the student has fewer than two crops), so only that list is ever scrolled.
+ */
+export class _CropPages {
+  controller: CropListScroll | undefined = undefined;
+}
