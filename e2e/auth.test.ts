@@ -61,6 +61,7 @@ test('a reload keeps the session, a sign-out ends it', async ({ page }) => {
 
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByRole('button', { name: '退出登录' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '退出' }).tap();
   await expect(page).toHaveURL(/\/login$/);
   expect(await sessionKeys(page)).toMatchObject({ token: null, user: null });
 
@@ -81,13 +82,14 @@ test('an envelope code 401 returns to the sign-in page and keeps the marking pre
 
   // The server forgets every session: the stored token is stale now.
   await resetDemo(request);
-  const outcome = await page.evaluate(() => window.__vorbelProbe!.apiGet('/api/auth/me'));
+  // Any authorised request will do: switching the exam list's tab asks the server.
+  await page.getByRole('tab', { name: '批阅' }).tap();
+  await page.getByRole('tab', { name: /^已完成/ }).tap();
 
-  expect(outcome).toEqual({ ok: false, kind: 'unauthorized', message: '登录已过期，请重新登录' });
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('账号密码登录')).toBeVisible();
   expect(await sessionKeys(page)).toEqual({ token: null, user: null, step: '0.5' });
-  const [me] = await receivedRequests(request);
-  expect(me.path).toBe('/api/auth/me');
-  expect(me.authorization).toMatch(/^[0-9a-f]{32}$/);
+  const [first] = await receivedRequests(request);
+  expect(first.path).toBe('/api/examTaskTeacher/page');
+  expect(first.authorization).toMatch(/^[0-9a-f]{32}$/);
 });

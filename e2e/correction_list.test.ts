@@ -30,6 +30,11 @@ async function pullDown(page: Page, fromY: number, distance: number): Promise<vo
 }
 
 test('lists the exam-marking tasks, refreshes, pages and opens a task', async ({ page, request }) => {
+  // The workstation's first-use guide would cover the score panel.
+  await page.addInitScript(() => {
+    localStorage.setItem('kv:correction_guide_shown', 'true');
+    localStorage.setItem('kv:correction_coach_shown', 'true');
+  });
   await page.goto('/');
   await page.getByPlaceholder('输入手机号码').fill(DEMO_PHONE);
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
@@ -77,6 +82,16 @@ test('lists the exam-marking tasks, refreshes, pages and opens a task', async ({
   await expect(page).toHaveURL(/\/correction\/detail\/101\?type=normal$/);
   await expect(page.locator('[data-route="correctionDetail"]')).toBeVisible();
   expect((await listRequests(request)).length).toBe(seen);
+
+  // Score one blank on the workstation: the server records it.
+  const desk = page.locator('[data-route="correctionDetail"]');
+  await expect(desk.getByTestId('scoring-loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  const scoresBefore = (await receivedRequests(request)).filter((r) => r.path === '/api/examTaskReview/score').length;
+  await desk.locator('[data-testid="score-list"] [data-slot="range"]').filter({ hasText: /^1$/ }).first().click();
+  await expect
+    .poll(async () => (await receivedRequests(request)).filter((r) => r.path === '/api/examTaskReview/score').length)
+    .toBe(scoresBefore + 1);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);

@@ -14,7 +14,6 @@ import { appRouterProvider } from './routes/app_router';
 import { bindBrowserHistory } from './routes/browser_history';
 import { runStartupSystemUi } from './core/platform/platform';
 import './core/theme/global.css';
-import { installAutomationProbe } from './core/network/automation_probe';
 
 export async function main(): Promise<void> {
   // A refused platform call is logged inside and never stops start-up.
@@ -27,7 +26,6 @@ export async function main(): Promise<void> {
     ],
   });
   bindBrowserHistory(container.read(appRouterProvider));
-  installAutomationProbe(container);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(

@@ -5,6 +5,7 @@ import { BrowserHaptics, CapacitorHaptics, type HapticsService } from './haptics
 import { BrowserInsets, type InsetsService } from './insets';
 import { settle } from './platform_call';
 import { BrowserSystemUi, CapacitorSystemUi, transparentOverlayStyle, type SystemUiService } from './system_ui';
+import { BrowserTempFile, CapacitorTempFile, type TempFileService } from './temp_file';
 import { BrowserTextScale, WebViewTextScale, type TextScaleService } from './text_scale';
 
 /** The device services of the app, one implementation set per platform. */
@@ -15,6 +16,7 @@ export interface Platform {
   readonly insets: InsetsService;
   readonly backButton: BackButtonService;
   readonly appVersion: AppVersionService;
+  readonly tempFile: TempFileService;
 }
 
 /** The browser set, with the concrete classes so tests can read their `calls`. */
@@ -25,6 +27,7 @@ export interface BrowserPlatform extends Platform {
   readonly insets: BrowserInsets;
   readonly backButton: BrowserBackButton;
   readonly appVersion: BrowserAppVersion;
+  readonly tempFile: BrowserTempFile;
 }
 
 /** A fresh browser set; tests make one and install it with `setPlatformForTests`. */
@@ -36,6 +39,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     insets: new BrowserInsets(),
     backButton: new BrowserBackButton(),
     appVersion: new BrowserAppVersion(),
+    tempFile: new BrowserTempFile(),
   };
 }
 
@@ -48,6 +52,7 @@ export function createCapacitorPlatform(): Platform {
     insets: new BrowserInsets(),
     backButton: new CapacitorBackButton(),
     appVersion: new CapacitorAppVersion(),
+    tempFile: new CapacitorTempFile(),
   };
 }
 

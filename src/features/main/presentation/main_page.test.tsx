@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/di/container';
@@ -7,7 +7,6 @@ import { ProviderScope } from '../../../core/di/react';
 import { MemoryStore } from '../../../core/storage/preloaded_store';
 import { keyValueStoreProvider, sessionStoreProvider } from '../../../core/storage/storage_providers';
 import { User } from '../../auth/data/user';
-import { authControllerProvider } from '../../auth/providers/auth_controller';
 import { HomePage } from '../../home/presentation/home_page';
 import { MainPage } from './main_page';
 import { Success } from '../../../core/errors/result';
@@ -92,13 +91,12 @@ describe('MainPage', () => {
     expect(within(panel('作业')).getByTestId('homework-page')).toBe(homeworkContent);
   });
 
-  it('signs out from the profile placeholder', async () => {
-    const container = renderWith(<MainPage />, new User({ name: '王老师' }));
+  it('shows the profile on 我的', () => {
+    renderWith(<MainPage />, new User({ name: '王老师' }));
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    });
-    expect(container.read(authControllerProvider).state.user).toBeUndefined();
+    expect(isShownPanel('我的')).toBe(true);
+    expect(within(panel('我的')).getByText('王老师')).toBeInTheDocument();
+    expect(within(panel('我的')).getByRole('button', { name: '退出登录' })).toBeInTheDocument();
   });
 });
 

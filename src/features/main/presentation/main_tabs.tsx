@@ -7,7 +7,7 @@ import { CompositionPage } from '../../composition/presentation/composition_page
 import { CorrectionPage } from '../../correction/presentation/correction_page';
 import { HomePage } from '../../home/presentation/home_page';
 import { HomeworkPage } from '../../homework/presentation/homework_page';
-import { ProfilePlaceholder } from './tab_placeholder';
+import { ProfilePage } from '../../profile/presentation/profile_page';
 
 /** Tab 0, "首页". */
 export const homeTabPage = (): ReactNode => <HomePage />;
@@ -18,7 +18,7 @@ export const homeworkTabPage = (): ReactNode => <HomeworkPage />;
 /** Tab 3, "批阅": the exam-marking task list. */
 export const correctionTabPage = (): ReactNode => <CorrectionPage />;
 /** Tab 4, "我的": the profile. */
-export const profileTabPage = (): ReactNode => <ProfilePlaceholder />;
+export const profileTabPage = (): ReactNode => <ProfilePage />;
 
 /** The five tab pages by tab index. */
 export const mainTabPages: readonly (() => ReactNode)[] = [
