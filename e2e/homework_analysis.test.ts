@@ -60,10 +60,10 @@ test('reads a class analysis, switches class, opens statistics, preview and the 
   await page.goBack();
   await expect(page.getByTestId('answer-preview')).toBeHidden();
 
-  // The per-topic review gets the class's reviewable students and the question.
+  // The per-topic review opens as a plain page over the analysis, for the class's students.
   await cards.first().getByRole('button', { name: '逐题批改 >' }).tap();
-  await expect(page.getByTestId('param-initialTopicId')).toHaveText('50101');
-  await expect(page.getByTestId('param-initialBlankIds')).toHaveText('[501011,501012]');
+  await expect(page.locator('[data-route="page"]')).toBeVisible();
+  await expect(page.locator('[data-route="homeworkAnalysis"]')).toBeHidden();
   const students = (await receivedRequests(request)).filter((r) => r.path === '/api/taskStudent/501');
   expect(new URLSearchParams(students[students.length - 1].query).get('classId')).toBe('5011');
 });

@@ -7,6 +7,7 @@ import { NetworkFailure, ServerFailure } from '../../../core/errors/failure';
 import { FailureResult, Success, type Result } from '../../../core/errors/result';
 import { snackBarController } from '../../../core/widgets/snack_bar';
 import type { PaperCrop } from '../../correction/data/paper_crop';
+import type { HomeworkTopicReviewArgs } from './homework_topic_review_args';
 
 vi.mock('../../correction/presentation/components/paper_crop_view', () => ({
   PaperCropView: ({ crop }: { crop: PaperCrop }) => <div data-testid="crop">{crop.url}</div>,
@@ -15,6 +16,12 @@ const showPaperPreview = vi.fn((_navigator: unknown, _crops: readonly PaperCrop[
 vi.mock('../../correction/presentation/components/answer_preview_overlay', () => ({
   showPaperPreview: (navigator: unknown, crops: readonly PaperCrop[], options?: unknown) =>
     options === undefined ? showPaperPreview(navigator, crops) : Promise.reject(new Error('options given')),
+}));
+
+const openHomeworkTopicReview = vi.fn((_navigator: unknown, _args: HomeworkTopicReviewArgs) => Promise.resolve());
+vi.mock('./homework_topic_review_open', () => ({
+  openHomeworkTopicReview: (navigator: unknown, args: HomeworkTopicReviewArgs) =>
+    openHomeworkTopicReview(navigator, args),
 }));
 
 const { NavigatorView } = await import('../../../routes/navigator_view');
@@ -130,6 +137,7 @@ const snack = () => snackBarController.state.current?.text;
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   showPaperPreview.mockClear();
+  openHomeworkTopicReview.mockClear();
 });
 
 afterEach(() => {
@@ -268,20 +276,20 @@ describe('HomeworkAnalysisPage topic review', () => {
   const student = (id: number, fields: Record<string, number> = {}) =>
     new HomeworkTaskStudent({ id, studentId: id, isSubmit: 1, score: 5, ...fields });
 
-  it('pushes the review with the class’s reviewable students in the server’s order', async () => {
-    const { repo, navigator } = await openLoaded('/homework/analysis/501?classIndex=1');
+  it('opens the review with the class’s reviewable students in the server’s order', async () => {
+    const { repo } = await openLoaded('/homework/analysis/501?classIndex=1');
     repo.auto.set('students', () => new Success([student(3), student(1, { isSubmit: 0 }), student(2)]));
     await act(async () => {
       fireEvent.click(within(cards()[0]).getByRole('button', { name: '逐题批改 >' }));
     });
     expect(repo.calls).toContain('students 501 5012');
-    expect(navigator.top?.kind).toBe('page');
-    const param = (name: string) => screen.getByTestId(`param-${name}`).textContent;
-    expect(param('taskId')).toBe('501');
-    expect(param('students')).toBe('[3,2]');
-    expect(param('initialIndex')).toBe('0');
-    expect(param('initialTopicId')).toBe('7');
-    expect(param('initialBlankIds')).toBe('[70]');
+    expect(openHomeworkTopicReview).toHaveBeenCalledTimes(1);
+    const args = openHomeworkTopicReview.mock.calls[0][1];
+    expect(args.taskId).toBe(501);
+    expect(args.students.map((s) => s.id)).toEqual([3, 2]);
+    expect(args.initialIndex).toBe(0);
+    expect(args.initialTopicId).toBe(7);
+    expect([...(args.initialBlankIds ?? [])]).toEqual([70]);
   });
 
   it.each([
@@ -289,12 +297,12 @@ describe('HomeworkAnalysisPage topic review', () => {
     ['a failure', () => new FailureResult(new NetworkFailure('网络连接失败')), '网络连接失败'],
     ['a failure without a message', () => new FailureResult(new ServerFailure('')), '学生列表加载失败'],
   ])('tells about %s in a snack bar', async (_, answer, text) => {
-    const { repo, navigator } = await openLoaded();
+    const { repo } = await openLoaded();
     repo.auto.set('students', answer);
     await act(async () => {
       fireEvent.click(within(cards()[0]).getByRole('button', { name: '逐题批改 >' }));
     });
     expect(snack()).toBe(text);
-    expect(navigator.stack).toHaveLength(1);
+    expect(openHomeworkTopicReview).not.toHaveBeenCalled();
   });
 });

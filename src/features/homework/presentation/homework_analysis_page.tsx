@@ -19,10 +19,11 @@ import { showPaperPreview } from '../../correction/presentation/components/answe
 import type { HomeworkAnalysisRow } from '../data/homework_paper_topic';
 import { homeworkRepositoryProvider } from '../data/homework_repository';
 import { homeworkAnalysisProvider } from '../providers/homework_analysis_controller';
+import { homeworkDetailProvider } from '../providers/homework_detail_provider';
+import type { HomeworkDetailState } from '../providers/homework_detail_state';
 import { HomeworkAnswerStatSheet } from './homework_answer_stat_sheet';
-import { analysisDetailProvider, type AnalysisDetailState } from './homework_analysis_detail_link';
 import { _AnalysisClassChip, _TopicCard } from './homework_analysis_parts';
-import { pushTopicReview } from './homework_analysis_review_link';
+import { openHomeworkTopicReview } from './homework_topic_review_open';
 import { _cropsOf } from './homework_analysis_rules';
 import styles from './homework_analysis_page.module.css';
 
@@ -43,7 +44,7 @@ function clampedIndex(index: number, count: number): number {
 }
 
 /** The id of the class at `index` clamped into the list; 0 without a class or without an id. */
-export function classIdAt(detail: AnalysisDetailState, index: number): number {
+export function classIdAt(detail: HomeworkDetailState, index: number): number {
   if (detail.classes.length === 0) return 0;
   return detail.classes[clampedIndex(index, detail.classes.length)].classId ?? 0;
 }
@@ -65,7 +66,7 @@ function Spinner() {
 export function HomeworkAnalysisPage({ taskId, classIndex }: HomeworkAnalysisPageProps) {
   const navigator = useNavigator();
   const container = useContainer();
-  const detailController = useWatch(analysisDetailProvider(taskId));
+  const detailController = useWatch(homeworkDetailProvider(taskId));
   const analysisController = useWatch(homeworkAnalysisProvider(taskId));
   const detailState = detailController.state;
   const analysis = analysisController.state;
@@ -76,7 +77,7 @@ export function HomeworkAnalysisPage({ taskId, classIndex }: HomeworkAnalysisPag
   const startedRef = useRef(false);
   const shown = useRef(false);
 
-  const _loadFor = (detail: AnalysisDetailState, index: number = classIndexRef.current) => {
+  const _loadFor = (detail: HomeworkDetailState, index: number = classIndexRef.current) => {
     void analysisController.load(classIdAt(detail, index), detail.detail?.taskType);
   };
   const loadForRef = useRef(_loadFor);
@@ -136,7 +137,7 @@ export function HomeworkAnalysisPage({ taskId, classIndex }: HomeworkAnalysisPag
       _toast(NO_REVIEWABLE);
       return;
     }
-    void pushTopicReview(navigator, {
+    void openHomeworkTopicReview(navigator, {
       taskId,
       students,
       initialIndex: 0,
