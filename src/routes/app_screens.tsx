@@ -3,6 +3,7 @@ import { lazy, Suspense } from 'react';
 import { placeholderScreens, type RouteScreens } from './app_routes';
 import { LoginPage } from '../features/auth/presentation/login_page';
 import { MainPage } from '../features/main/presentation/main_page';
+import { HomeworkDetailPage } from '../features/homework/presentation/homework_detail_page';
 
 // The component gallery is for development: it is left out of release builds
 // (the condition is fixed at build time, so its code is not even bundled);
@@ -16,6 +17,7 @@ export const appScreens: RouteScreens = {
   ...placeholderScreens,
   home: () => <MainPage />,
   login: () => <LoginPage />,
+  homeworkDetail: (taskId) => <HomeworkDetailPage taskId={taskId} />,
   ...(ComponentGallery && {
     devComponents: () => (
       <Suspense fallback={null}>
