@@ -6,6 +6,10 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   base: '/',
   plugins: [react()],
+  // Background workers (the student ordering) are module workers.
+  worker: {
+    format: 'es',
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',
