@@ -67,3 +67,26 @@ test('reads a class analysis, switches class, opens statistics, preview and the 
   const students = (await receivedRequests(request)).filter((r) => r.path === '/api/taskStudent/501');
   expect(new URLSearchParams(students[students.length - 1].query).get('classId')).toBe('5011');
 });
+
+test('opens from the detail screen on its selected class and shares its task detail', async ({ page, request }) => {
+  await storeSession(page, request);
+  await page.goto('/homework/detail/501');
+  const detail = page.locator('[data-route="homeworkDetail"]');
+  await detail.getByRole('tab', { name: '八年级（2）班' }).tap();
+  await page.waitForLoadState('networkidle');
+  const detailRequests = async () =>
+    (await receivedRequests(request)).filter((r) => r.path === '/api/task/501' || r.path === '/api/taskClass/list/501')
+      .length;
+  const before = await detailRequests();
+  await detail.getByRole('button', { name: /查看学情分析/ }).tap();
+
+  const analysis = page.locator('[data-route="homeworkAnalysis"]');
+  await expect(analysis.getByRole('button', { name: '八年级（2）班' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(analysis.getByTestId('topic-card')).toHaveCount(4);
+  expect(await classIdsOf(request, '/api/paperTopic/list/501')).toEqual(['5012']);
+  // The analysis reads the detail and classes the detail screen loaded.
+  expect(await detailRequests()).toBe(before);
+
+  await analysis.getByRole('button', { name: '返回' }).tap();
+  await expect(detail).toBeVisible();
+});
