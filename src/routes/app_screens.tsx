@@ -5,6 +5,7 @@ import { LoginPage } from '../features/auth/presentation/login_page';
 import { MainPage } from '../features/main/presentation/main_page';
 import { CorrectionDetailPage } from '../features/correction/presentation/correction_detail_page';
 import { HomeworkReviewPage } from '../features/homework/presentation/homework_review_page';
+import { HomeworkAnalysisPage } from '../features/homework/presentation/homework_analysis_page';
 import { HomeworkDetailPage } from '../features/homework/presentation/homework_detail_page';
 
 // The component gallery is for development: it is left out of release builds
@@ -21,6 +22,7 @@ export const appScreens: RouteScreens = {
   login: () => <LoginPage />,
   correctionDetail: (taskId, type) => <CorrectionDetailPage taskId={taskId} type={type} />,
   homeworkReview: (args) => <HomeworkReviewPage args={args} />,
+  homeworkAnalysis: (taskId, classIndex) => <HomeworkAnalysisPage taskId={taskId} classIndex={classIndex} />,
   homeworkDetail: (taskId) => <HomeworkDetailPage taskId={taskId} />,
   ...(ComponentGallery && {
     devComponents: () => (

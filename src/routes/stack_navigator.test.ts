@@ -3,8 +3,8 @@ import { StackNavigator, type RouteDefinition } from './stack_navigator';
 import { buildRoutes, placeholderScreens, reviewArgsOf } from './app_routes';
 import { authRedirect } from './route_redirect';
 import { RouteNames } from './route_names';
-import { HomeworkReviewArgs } from '../features/homework/presentation/homework_review_args';
 import { HomeworkTaskStudent } from '../features/homework/data/homework_task_student';
+import { HomeworkReviewArgs } from '../features/homework/presentation/homework_review_args';
 import { isValidElement, type ReactElement } from 'react';
 
 function recordingRoutes(): { routes: RouteDefinition[]; built: Record<string, unknown>[] } {
