@@ -89,11 +89,15 @@ test('reviews a student page by page, turns a mark over, walks on and opens the 
   // The per-topic review; coming back fetches the paper afresh and keeps the page.
   await review.getByRole('button', { name: '逐题批改' }).tap();
   await expect(review).toBeHidden();
+  // The per-topic review loads the same paper for itself.
+  await page.waitForLoadState('networkidle');
+  const beforeReturn = (await apiCalls(request, (r) => r.path === '/api/studentPaper/studentPaperTopic/501101')).length;
+  expect(beforeReturn).toBeGreaterThanOrEqual(fetched);
   await page.goBack();
   await expect(review).toBeVisible();
   await expect
     .poll(async () => (await apiCalls(request, (r) => r.path === '/api/studentPaper/studentPaperTopic/501101')).length)
-    .toBe(fetched + 1);
+    .toBe(beforeReturn + 1);
   await expect(review.getByTestId('page-text')).toHaveText('2/2张');
 
   await review.getByRole('button', { name: '返回' }).tap();

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ProviderContainer } from '../../../core/di/container';
+import { MemoryStore } from '../../../core/storage/preloaded_store';
+import { keyValueStoreProvider, sessionStoreProvider } from '../../../core/storage/storage_providers';
 import { ProviderScope } from '../../../core/di/react';
 import { createBrowserPlatform, setPlatformForTests, type BrowserPlatform } from '../../../core/platform/platform';
 import { toastController } from '../../../core/widgets/toast';
@@ -68,7 +70,12 @@ function paperWithMarks(key: string) {
 async function renderReview(students: HomeworkTaskStudent[], initialIndex = 0, repo = new FakeReviewRepository()) {
   for (const s of students) repo.papers.set(`paper ${s.id}`, paperWithMarks(`s${s.id}`));
   const container = new ProviderContainer({
-    overrides: [homeworkRepositoryProvider.overrideWithValue(repo as unknown as HomeworkRepository)],
+    overrides: [
+      homeworkRepositoryProvider.overrideWithValue(repo as unknown as HomeworkRepository),
+      // The per-topic review reads the marking preferences.
+      keyValueStoreProvider.overrideWithValue(new MemoryStore()),
+      sessionStoreProvider.overrideWithValue(new MemoryStore()),
+    ],
   });
   navigator = new StackNavigator(
     buildRoutes({
