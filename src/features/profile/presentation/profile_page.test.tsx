@@ -18,7 +18,11 @@ import { ProfilePage } from './profile_page';
 
 function renderProfile(user: User | null = new User({ name: '王老师', token: 't' })) {
   let answerVersion: (v: string) => void = () => {};
-  const installed = new Promise<string>((resolve) => (answerVersion = resolve));
+  let failVersion: (e: Error) => void = () => {};
+  const installed = new Promise<string>((resolve, reject) => {
+    answerVersion = resolve;
+    failVersion = reject;
+  });
   setPlatformForTests({ ...createBrowserPlatform(), appVersion: { appVersion: () => installed } });
   const session = new MemoryStore(user ? { auth_token: 't', auth_user: JSON.stringify(user.toJson()) } : {});
   const latest = vi.fn(async () => new Success<AppVersion | undefined>(new AppVersion('', 0, '1.0.0', '')));
@@ -46,6 +50,7 @@ function renderProfile(user: User | null = new User({ name: '王老师', token: 
     session,
     latest,
     answerVersion: (v: string) => act(async () => answerVersion(v)),
+    failVersion: () => act(async () => failVersion(new Error('no version'))),
     signedIn: () => container.read(authControllerProvider).state.user !== undefined,
   };
 }
@@ -75,6 +80,12 @@ describe('ProfilePage', () => {
     expect(screen.getByText('版本 -')).toBeInTheDocument();
     await page.answerVersion('1.4.2');
     expect(screen.getByText('版本 1.4.2')).toBeInTheDocument();
+  });
+
+  it('keeps "版本 -" when the platform fails to give the version', async () => {
+    const page = renderProfile();
+    await page.failVersion();
+    expect(screen.getByText('版本 -')).toBeInTheDocument();
   });
 
   it.each<[string, User | null, string]>([

@@ -129,7 +129,9 @@ export const _VersionLabel = function VersionLabel() {
       .appVersion.appVersion()
       .then((v) => {
         if (shown) setVersion(v);
-      });
+      })
+      // A platform without a version answer leaves the "-" on show.
+      .catch(() => undefined);
     return () => {
       shown = false;
     };
