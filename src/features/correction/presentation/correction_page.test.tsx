@@ -179,6 +179,9 @@ describe('CorrectionPage tap rules', () => {
     fireEvent.click(rowButton(cardEl, '仲裁进度'));
     expect(navigator.location).toBe('/correction/detail/7?type=referee');
     expect(fake.calls).toHaveLength(4);
+    // A second quick tap stacks no second workstation.
+    fireEvent.click(rowButton(cardEl, '仲裁进度'));
+    expect(navigator.stack).toHaveLength(2);
 
     act(() => {
       navigator.pop();

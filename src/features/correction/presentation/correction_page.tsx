@@ -62,6 +62,7 @@ export function CorrectionPage() {
 
   const { scrollRef, onScroll } = useLoadMoreNearEnd(() => void controller.loadMore(), state.examList, state.hasMore);
 
+  const opening = useRef(false);
   const onTapExam = useCallback(
     async (task: ExamDetail, type: MarkingType) => {
       const status = task.status ?? 0;
@@ -79,7 +80,14 @@ export function CorrectionPage() {
         _toast('任务信息异常');
         return;
       }
-      await navigator.push(RouteNames.correctionDetailOf(task.id, type));
+      // A second quick tap must not stack a second workstation on the first.
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await navigator.push(RouteNames.correctionDetailOf(task.id, type));
+      } finally {
+        opening.current = false;
+      }
       // Marking changed the progress; the sign-in redirect may have removed the list meanwhile.
       if (mounted.current) await controllerRef.current.refresh();
     },
