@@ -162,6 +162,23 @@ describe('default order and the ordered copy', () => {
     await flush();
     expect(page.state.orderedSource).toBeUndefined();
   });
+
+  it('orders the rows again when the screen is shown again after a dropped ordering', async () => {
+    const { controller, page, sorter, detach } = setUp();
+    const rows = students(200);
+    controller.emit({ detail: scored, students: rows });
+    await flush();
+    detach();
+    sorter.gates[0].release();
+    await flush();
+    page.attach();
+    await flush();
+    expect(sorter.gates).toHaveLength(2);
+    sorter.gates[1].release();
+    await flush();
+    expect(page.studentsBusy).toBe(false);
+    expect(page._visibleStudents()).toEqual(byScore(rows));
+  });
 });
 
 /** Answers the sheet on top of the stack. */

@@ -160,6 +160,9 @@ export class _HomeworkDetailPageState extends ChangeNotifier {
     this.controller = controller;
     this.shown = true;
     this.lastRows = undefined;
+    // An ordering started while the screen was not shown has been dropped;
+    // left pending, it would keep the rows behind the spinner for ever.
+    this.fields = { ...this.fields, pendingSource: undefined, pendingSort: undefined };
     const unsubscribe = controller.subscribe(() => this._onControllerState());
     this._onControllerState();
     return () => {
