@@ -388,6 +388,28 @@ describe('choosing a topic in the picker', () => {
     await flush();
     expect([review._studentIndex, review._error, review._pendingTopicIndex]).toEqual([2, '加载失败', undefined]);
   });
+
+  it('forgets a switch whose entry student has fewer topics, so a later automatic move is not taken over', async () => {
+    const single = paper(page([topic({ id: 4, index: 1, blanks: [blank(41)] })]));
+    const repo = new ScriptedRepository().papers({
+      1: threeTopics({ 31: 1 }),
+      2: single,
+      3: threeTopics(),
+      4: threeTopics(),
+    });
+    const { review } = await openReview({ repo, students: students(4) });
+    review._selectTopic(2);
+    await flush();
+    expect([review._studentIndex, review._topicIndex]).toEqual([1, 0]);
+    review._toggleBlank(review._slot!.topic.blanks[0]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(review._studentIndex).toBe(2);
+    review._changeTopic(1);
+    review._changeTopic(1);
+    review._toggleBlank(review._slot!.topic.blanks[0]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([review._studentIndex, review._topicIndex, review._pendingTopicIndex]).toEqual([3, 2, undefined]);
+  });
 });
 
 describe('swipes on the paper', () => {

@@ -602,7 +602,14 @@ export class _HomeworkTopicReviewPageState {
   /** After a load: goes on looking for the entry student of a topic chosen in the picker. */
   _continueTopicSwitch(): void {
     const pending = this._pendingTopicIndex;
-    if (pending === undefined || this._topicIndex !== pending) return;
+    if (pending === undefined) return;
+    if (this._topicIndex !== pending) {
+      // The switch is over (the teacher moved on, or the loaded paper had
+      // fewer topics); a stale pending topic would later take over an
+      // unrelated load and send the teacher to another student.
+      this._pendingTopicIndex = undefined;
+      return;
+    }
     const entry = this._entryStudentForTopic(pending);
     if (entry === this._studentIndex) {
       this.setState(() => {
