@@ -28,6 +28,7 @@ interface Setup {
   initialTopicId?: number;
   initialBlankIds?: number[];
   scoreStep?: number;
+  restoreChrome?: () => Promise<void>;
 }
 
 let toasts: string[];
@@ -55,7 +56,7 @@ async function openReview(setup: Setup = {}) {
       toast: (text) => toasts.push(text),
       schedule: (ms, cb) => void setTimeout(cb, ms),
       microtask: (cb) => queueMicrotask(cb),
-      restoreChrome: () => Promise.resolve(),
+      restoreChrome: setup.restoreChrome ?? (() => Promise.resolve()),
       waitForFrame: () => Promise.resolve(),
       pop: () => popped++,
     },
@@ -483,5 +484,19 @@ describe('screen switch and leaving', () => {
     void review._leavePage();
     await first;
     expect([popped, review._chromeRestored]).toEqual([1, true]);
+  });
+
+  it('drops a pending automatic move once the teacher goes back', async () => {
+    const rotated = deferred<void>();
+    const repo = new ScriptedRepository().papers({ 1: threeTopics({ 11: 1, 12: 1 }), 2: threeTopics() });
+    const { review } = await openReview({ repo, restoreChrome: () => rotated.promise });
+    review.selectStripBlank(review._slot!.topic.blanks[1]);
+    await review._onScore(4);
+    const leaving = review._leavePage();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([review._studentIndex, repo.of('getStudentPaperTopic').length, toasts]).toEqual([0, 1, []]);
+    rotated.resolve();
+    await leaving;
+    expect(popped).toBe(1);
   });
 });

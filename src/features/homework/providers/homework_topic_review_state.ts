@@ -729,6 +729,9 @@ export class _HomeworkTopicReviewPageState {
   async _leavePage(): Promise<void> {
     if (this._leaving) return;
     this._leaving = true;
+    // Turning the device back to portrait can take a while; an automatic
+    // move due meanwhile must not load another student on the way out.
+    this._actionSeq++;
     try {
       await this.services.restoreChrome();
       this._chromeRestored = true;
