@@ -234,6 +234,27 @@ describe('marking and scoring', () => {
     expect(review._paper?.pages[0].topics[0].blanks[0].isCorrect).toBe(0);
     expect(toasts).toEqual([]);
   });
+
+  it('sends nothing for the previous student’s paper while the next one loads', async () => {
+    const next = deferred<Result<StudentPaperTopic>>();
+    const repo = new ScriptedRepository().on('getStudentPaperTopic', (id) =>
+      id === 1 ? ok(threeTopics()) : next.promise,
+    );
+    const { review } = await openReview({ repo });
+    review._selectStudent(1);
+    expect(review._selectedBlank?.taskPaperBlankId).toBe(11);
+    expect(await review._onScore(4)).toBe(false);
+    review._toggleBlank(review._slot!.topic.blanks[1]);
+    await review._markTopic(true);
+    expect(repo.sent.map((r) => r.method)).toEqual([
+      'getStudentPaperTopic',
+      'getTopicStudentScores',
+      'getStudentPaperTopic',
+    ]);
+    next.resolve(ok(threeTopics()));
+    await flush();
+    expect([review._doneTopics.get(2)?.size, review._busy]).toEqual([0, false]);
+  });
 });
 
 describe('automatic advance', () => {

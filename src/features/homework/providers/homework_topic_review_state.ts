@@ -342,7 +342,9 @@ export class _HomeworkTopicReviewPageState {
 
   /** Scores one blank; answers whether the score was applied. */
   async _scoreBlank(blank: HomeworkBlank, score: number): Promise<boolean> {
-    if (this._busy) return false;
+    // While the next student's paper loads, the blanks on hand are the
+    // previous student's: a score would land on the wrong paper.
+    if (this._busy || this._loadingPaper) return false;
     if (!isSendable(blank)) {
       this.services.toast(MISSING_SCORE_PARAMS_TEXT);
       return false;
@@ -367,7 +369,7 @@ export class _HomeworkTopicReviewPageState {
 
   /** Marks one blank right or wrong; answers whether the judgement was applied. */
   async _submit(blank: HomeworkBlank, correct: boolean): Promise<boolean> {
-    if (this._busy) return false;
+    if (this._busy || this._loadingPaper) return false;
     if (!isSendable(blank)) {
       this.services.toast(correct ? MISSING_CORRECT_PARAMS_TEXT : MISSING_INCORRECT_PARAMS_TEXT);
       return false;
@@ -425,7 +427,7 @@ export class _HomeworkTopicReviewPageState {
    * already carry the mark. Blanks sent before a stop stay marked.
    */
   async _markTopic(correct: boolean): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || this._loadingPaper) return;
     const seq = ++this._actionSeq;
     const student = this._studentIndex;
     const topic = this._slot?.topic;
