@@ -294,6 +294,24 @@ describe('automatic advance', () => {
     expect(toasts).toEqual([UNFINISHED_STUDENT_TEXT, LAST_STUDENT_TEXT]);
   });
 
+  it('makes no move while the paper on hand is not the current student’s', async () => {
+    const reload = deferred<Result<StudentPaperTopic>>();
+    let loadsOfA = 0;
+    const repo = new ScriptedRepository().on('getStudentPaperTopic', (id) => {
+      if (id !== 1) return ok(threeTopics({ 21: 1 }));
+      loadsOfA++;
+      return loadsOfA === 1 ? ok(threeTopics()) : reload.promise;
+    });
+    const { review } = await openReview({ repo });
+    review._changeTopic(1);
+    await review._onScore(4);
+    review._changeStudent(1);
+    await flush();
+    review._changeStudent(-1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([review._studentIndex, toasts, repo.of('getStudentPaperTopic').length]).toEqual([0, [], 3]);
+  });
+
   it('is cancelled by a newer action or a student change, and needs the setting at both ends', async () => {
     const repo = new ScriptedRepository().papers({ 1: threeTopics(), 2: threeTopics(), 3: threeTopics() });
     const { review } = await openReview({ repo });

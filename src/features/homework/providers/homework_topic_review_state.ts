@@ -487,7 +487,8 @@ export class _HomeworkTopicReviewPageState {
     const studentIndex = this._studentIndex;
     const position = this._slot?.topic.blanks.findIndex((b) => b.taskPaperBlankId === blankId) ?? -1;
     this.services.schedule(AUTO_JUMP_DELAY_MS, () => {
-      if (!this.mounted || this._actionSeq !== seq || !this.services.autoJump()) return;
+      // During a load the paper on hand is another student's: nothing to judge by.
+      if (!this.mounted || this._loadingPaper || this._actionSeq !== seq || !this.services.autoJump()) return;
       if (this._studentIndex !== studentIndex || this._topicIndex !== topicIndex || this._selectedBlankId !== blankId) {
         return;
       }
@@ -511,7 +512,7 @@ export class _HomeworkTopicReviewPageState {
 
   /** The automatic move to the next student on the same topic position, unless something changed meanwhile. */
   _moveToNextStudent(seq: number, studentIndex: number, graded = false): void {
-    if (!this.mounted || this._actionSeq !== seq || !this.services.autoJump()) return;
+    if (!this.mounted || this._loadingPaper || this._actionSeq !== seq || !this.services.autoJump()) return;
     if (this._studentIndex !== studentIndex) return;
     const topic = this._slot?.topic;
     if (!graded && topic && masterBlanksOf(topic).some((b) => b.isCorrect === 0)) {
