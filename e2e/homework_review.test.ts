@@ -31,7 +31,6 @@ test('reviews a student page by page, turns a mark over, walks on and opens the 
   await page.goto('/homework/detail/501');
   const detail = page.locator('[data-route="homeworkDetail"]');
   await expect(detail).toBeVisible();
-  test.skip(await detail.getByTestId('placeholder-page').isVisible(), 'the task detail page is not built yet');
 
   await detail.getByText(FIRST_STUDENT).first().tap();
   const review = page.getByTestId('homework-review-page');

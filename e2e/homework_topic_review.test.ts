@@ -11,8 +11,6 @@ async function openFromAnalysis(page: Page) {
   await page.goto('/homework/analysis/501?classIndex=0');
   const analysis = page.locator('[data-route="homeworkAnalysis"]');
   await expect(analysis).toBeVisible();
-  // The review is reached through the class analysis; a build whose analysis is still the stand-in cannot open it.
-  test.skip((await analysis.getByTestId('placeholder-page').count()) > 0, 'the class analysis is not in this build');
   const cards = page.getByTestId('topic-card');
   await expect(cards).toHaveCount(4);
   // The cards grow as their images arrive; tap once the list stands still.
