@@ -151,6 +151,19 @@ describe('workstation page', () => {
     expect(navigator.location).toBe('/home');
   });
 
+  it('a window change while leaving from landscape does not hide the bars again', async () => {
+    setWindow(812, 375);
+    await open(serveTask(new FakeRepository(), { students: { 1: makeStudents(1) } }));
+    platform.systemUi.clear();
+    act(() => void navigator.back());
+    await act(async () => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    await waitFor(() => expect(page()).toBeNull());
+    expect(platform.systemUi.names).toContain('setEdgeToEdge');
+    expect(platform.systemUi.names).not.toContain('setImmersiveSticky');
+  });
+
   it('a page replaced without its back action restores portrait and edge-to-edge 400 ms later', async () => {
     await open(serveTask(new FakeRepository(), { students: { 1: makeStudents(1) } }));
     vi.useFakeTimers();

@@ -235,7 +235,12 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
   useEffect(() => {
     parts.mounted = true;
     const ui = platform().systemUi;
-    const sync = () => void _syncSystemUi(ui, window.innerWidth, window.innerHeight);
+    // Once the back action has begun, the bars belong to the screen below:
+    // a window change while rotating back (the bars reappearing shrink the
+    // window) must not hide them again.
+    const sync = () => {
+      if (!parts.leave._leaving) void _syncSystemUi(ui, window.innerWidth, window.innerHeight);
+    };
     window.addEventListener('resize', sync);
     void allowMarkingOrientations(ui);
     sync();
