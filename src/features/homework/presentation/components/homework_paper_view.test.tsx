@@ -7,38 +7,9 @@ vi.mock('../../../correction/presentation/components/use_element_size', () => ({
   useElementSize: () => ({ width: 300, height: 600 }),
 }));
 
-/** A cache whose loads the test answers one by one. */
-const cache = vi.hoisted(() => {
-  type Image = { width: number; height: number };
-  const ready = new Map<string, Image>();
-  const pending: { url: string; resolve: (i: Image) => void; reject: (e: Error) => void }[] = [];
-  return {
-    ready,
-    pending,
-    loads: [] as string[],
-    reset() {
-      ready.clear();
-      pending.length = 0;
-      this.loads.length = 0;
-    },
-    async answer(url: string, image: Image | Error) {
-      const i = pending.findIndex((p) => p.url === url);
-      const [p] = pending.splice(i, 1);
-      if (image instanceof Error) p.reject(image);
-      else p.resolve(image);
-      await Promise.resolve();
-    },
-  };
-});
-vi.mock('../../data/homework_image_cache', () => ({
-  HomeworkImageCache: {
-    peek: (url: string) => cache.ready.get(url),
-    load: (url: string) => {
-      cache.loads.push(url);
-      return new Promise((resolve, reject) => cache.pending.push({ url, resolve, reject }));
-    },
-  },
-}));
+/** A cache whose loads the test answers by hand. */
+const cache = await vi.hoisted(async () => (await import('./hand_answered_image_cache')).handAnsweredImageCache());
+vi.mock('../../data/homework_image_cache', () => ({ HomeworkImageCache: cache.fake }));
 
 const { HomeworkPaperView, HomeworkPaperRemark } = await import('./homework_paper_view');
 type Props = Parameters<typeof HomeworkPaperView>[0];
