@@ -31,6 +31,7 @@ import {
   type TopicBlankMark,
 } from './homework_topic_review_paper_layout';
 import styles from './homework_topic_review_paper.module.css';
+import { usePageImage } from './components/use_page_image';
 
 export const LOAD_FAILED_TEXT = '试卷图片加载失败';
 
@@ -188,49 +189,8 @@ export function HomeworkTopicPaper(props: HomeworkTopicPaperProps) {
   const { url, points, blanks, selectedBlankId, showBlankIndex, onBlankTap, onZoomChanged } = props;
   const spaceRef = useRef<HTMLDivElement>(null);
   const space = useElementSize(spaceRef);
-  const [shown, setShown] = useState<{ url: string; image: HomeworkImage } | null>(null);
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const generation = useRef(0);
   const zoom = useZoom(onZoomChanged);
-  const { transform } = zoom;
-
-  // The image of the address, when the view is made and whenever the
-  // address changes; a late answer for an older address is dropped.
-  const firstUrl = useRef(true);
-  useLayoutEffect(() => {
-    const current = ++generation.current;
-    if (!firstUrl.current) transform.reset();
-    firstUrl.current = false;
-    setFailedUrl(null);
-    if (url === '') {
-      setFailedUrl(url);
-      return;
-    }
-    const cached = HomeworkImageCache.peek(url);
-    if (cached) {
-      setShown({ url, image: cached });
-      return;
-    }
-    HomeworkImageCache.load(url).then(
-      (image) => {
-        if (generation.current !== current) return;
-        setShown({ url, image });
-        setFailedUrl(null);
-      },
-      () => {
-        if (generation.current === current) setFailedUrl(url);
-      },
-    );
-  }, [url, transform]);
-  useEffect(
-    () => () => {
-      generation.current++;
-    },
-    [],
-  );
-
-  const image = shown?.url === url ? shown.image : undefined;
-  const failed = failedUrl === url;
+  const { image, failed } = usePageImage(url, zoom.transform);
   let body: ReactNode = null;
   if (failed || !image) {
     body = <Placeholder failed={failed} />;

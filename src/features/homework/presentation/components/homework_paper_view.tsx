@@ -4,12 +4,12 @@
  * the marked blanks and, on a first page, the score remark where the print
  * layout puts it. The page zooms from 1 to 4 times and pans only while zoomed.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ZoomableViewer, useZoomTransform, useZoomed } from '../../../../core/widgets/zoomable_viewer';
 import { assetUrl, MarkImages } from '../../../../gen/assets';
 import { useTap } from '../../../correction/presentation/components/tap_gesture';
 import { useElementSize } from '../../../correction/presentation/components/use_element_size';
-import { HomeworkImageCache, type HomeworkImage } from '../../data/homework_image_cache';
+import type { HomeworkImage } from '../../data/homework_image_cache';
 import type { HomeworkBlank } from '../../data/homework_task_detail';
 import {
   _blankFrames,
@@ -21,6 +21,7 @@ import {
   type PageFit,
 } from './homework_paper_view_layout';
 import styles from './homework_paper_view.module.css';
+import { usePageImage } from './use_page_image';
 
 const LOAD_FAILED_TEXT = '试卷图片加载失败';
 
@@ -183,50 +184,11 @@ export function HomeworkPaperView(props: HomeworkPaperViewProps) {
   const { url, onZoomChanged } = props;
   const spaceRef = useRef<HTMLDivElement>(null);
   const space = useElementSize(spaceRef);
-  const [shown, setShown] = useState<{ url: string; image: HomeworkImage } | null>(null);
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const requestRef = useRef(0);
   // The view keeps the transform, so the zoom survives the viewer while a
   // new address loads and is reset when the address changes.
   const transform = useZoomTransform();
   const zoomed = useZoomed(transform, onZoomChanged);
-
-  // The image of the address, requested when the view is made and whenever
-  // it is given another address; a late answer for an older one is dropped.
-  const firstUrl = useRef(true);
-  useLayoutEffect(() => {
-    const request = ++requestRef.current;
-    if (!firstUrl.current) transform.reset();
-    firstUrl.current = false;
-    setFailedUrl(null);
-    if (url === '') {
-      setFailedUrl(url);
-      return;
-    }
-    const cached = HomeworkImageCache.peek(url);
-    if (cached) {
-      setShown({ url, image: cached });
-      return;
-    }
-    HomeworkImageCache.load(url).then(
-      (image) => {
-        if (requestRef.current === request) setShown({ url, image });
-      },
-      () => {
-        if (requestRef.current === request) setFailedUrl(url);
-      },
-    );
-  }, [url, transform]);
-
-  useEffect(
-    () => () => {
-      requestRef.current++;
-    },
-    [],
-  );
-
-  const image = shown?.url === url ? shown.image : undefined;
-  const failed = failedUrl === url;
+  const { image, failed } = usePageImage(url, transform);
   const fit = image && space ? fitPage(space.width, space.height, image.width, image.height) : undefined;
 
   return (
