@@ -9,6 +9,7 @@
  * length in units times the image's height in pixels / 2000 gives pixels.
  */
 import type { HomeworkBlank, HomeworkPoint } from '../data/homework_task_detail';
+import { _union } from './components/homework_paper_view_layout';
 
 /** Height of a page in page units. */
 export const PAGE_UNITS = 2000;
@@ -31,21 +32,12 @@ export interface ImageSize {
 
 /** The bounding box of points; none when there are none or the box has no width or no height. */
 export function pointsBox(points: readonly HomeworkPoint[]): Box | undefined {
-  if (points.length === 0) return undefined;
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const p of points) {
-    left = Math.min(left, p.x);
-    right = Math.max(right, p.x);
-    top = Math.min(top, p.y);
-    bottom = Math.max(bottom, p.y);
-  }
-  const width = right - left;
-  const height = bottom - top;
+  const edges = _union(points);
+  if (!edges) return undefined;
+  const width = edges.right - edges.left;
+  const height = edges.bottom - edges.top;
   if (!(width > 0) || !(height > 0)) return undefined;
-  return { left, top, width, height };
+  return { left: edges.left, top: edges.top, width, height };
 }
 
 /** The smallest box holding both; either alone when the other is none. */
