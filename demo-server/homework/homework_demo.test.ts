@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { startDemoServer, type DemoServer } from '../server';
-import { DEMO_TEACHER } from '../routes/auth_routes';
+import { demoSignIn } from '../demo_sign_in';
 
 let demo: DemoServer;
 let token: string;
 
 beforeAll(async () => {
   demo = await startDemoServer({ port: 0 });
-  const login = await fetch(`${demo.url}/api/auth/login`, {
-    method: 'POST',
-    body: JSON.stringify({ phone: DEMO_TEACHER.phone, password: DEMO_TEACHER.password }),
-  });
-  token = ((await login.json()) as { data: { token: string } }).data.token;
+  token = await demoSignIn(demo.url);
 });
 
 afterAll(() => demo.close());

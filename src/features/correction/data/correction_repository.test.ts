@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import { ApiClient } from '../../../core/network/api_client';
 import { createHttpClient } from '../../../core/network/http_client';
 import { startDemoServer, type DemoServer } from '../../../../demo-server/server';
-import { DEMO_TEACHER } from '../../../../demo-server/routes/auth_routes';
 import {
   CorrectionRepository,
   parseAllTopicStatus,
@@ -18,6 +17,7 @@ import {
 } from './correction_repository';
 import { isFirstMarking, markingTypeOf } from './marking_type';
 import { PaperCoordinate } from './paper_coordinate';
+import { demoSignIn } from '../../../../demo-server/demo_sign_in';
 
 let demo: DemoServer;
 let repository: CorrectionRepository;
@@ -36,12 +36,7 @@ afterAll(() => demo.close());
 // Every test starts from the seeded state with a fresh session.
 beforeEach(async () => {
   demo.state.reset();
-  const login = await fetch(`${demo.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_TEACHER.phone, password: DEMO_TEACHER.password }),
-  });
-  token = ((await login.json()) as { data: { token: string } }).data.token;
+  token = await demoSignIn(demo.url);
   demo.requests.length = 0;
 });
 

@@ -3,23 +3,18 @@ import { ProviderContainer } from '../../../core/di/container';
 import { ApiClient } from '../../../core/network/api_client';
 import { createHttpClient } from '../../../core/network/http_client';
 import { startDemoServer, type DemoServer } from '../../../../demo-server/server';
-import { DEMO_TEACHER } from '../../../../demo-server/routes/auth_routes';
 import { CorrectionRepository, correctionRepositoryProvider } from '../data/correction_repository';
 import { correctionDetailProvider } from './correction_detail_provider';
 import { correctionImageCacheProvider } from './correction_detail_services';
 import { FakeImageCache } from './correction_detail_test_fixtures';
+import { demoSignIn } from '../../../../demo-server/demo_sign_in';
 
 let demo: DemoServer;
 let token = '';
 
 beforeAll(async () => {
   demo = await startDemoServer({ port: 0 });
-  const login = await fetch(`${demo.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_TEACHER.phone, password: DEMO_TEACHER.password }),
-  });
-  token = ((await login.json()) as { data: { token: string } }).data.token;
+  token = await demoSignIn(demo.url);
 });
 
 afterAll(() => demo.close());

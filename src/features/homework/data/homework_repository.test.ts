@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ApiClient } from '../../../core/network/api_client';
 import { createHttpClient } from '../../../core/network/http_client';
 import { startDemoServer, type DemoServer } from '../../../../demo-server/server';
-import { DEMO_TEACHER } from '../../../../demo-server/routes/auth_routes';
 import { HomeworkRepository, printSettingBody } from './homework_repository';
 import { HomeworkPrintSetting } from './homework_print_setting';
 import type { StudentPaperTopic } from './student_paper_topic';
+import { demoSignIn } from '../../../../demo-server/demo_sign_in';
 
 let demo: DemoServer;
 let repository: HomeworkRepository;
@@ -24,11 +24,7 @@ afterAll(() => demo.close());
 // Every test starts from the seeded state with a fresh session.
 beforeEach(async () => {
   demo.state.reset();
-  const login = await fetch(`${demo.url}/api/auth/login`, {
-    method: 'POST',
-    body: JSON.stringify({ phone: DEMO_TEACHER.phone, password: DEMO_TEACHER.password }),
-  });
-  token = ((await login.json()) as { data: { token: string } }).data.token;
+  token = await demoSignIn(demo.url);
   demo.requests.length = 0;
 });
 
