@@ -1,6 +1,5 @@
 /**
  * The route table: which screen each path builds and what it receives.
- * Screens that are not built yet show a placeholder with their parameters.
  */
 import type { ReactNode } from 'react';
 import type { RouteDefinition, RouteMatch } from './stack_navigator';
@@ -8,7 +7,7 @@ import { intParam, intQuery, textQuery } from './route_params';
 import { PlaceholderPage } from './placeholder_page';
 import { HomeworkReviewArgs } from '../features/homework/presentation/homework_review_args';
 
-/** The screens built by the routes; later features replace the placeholders. */
+/** The screens built by the routes, one builder per route with the values it reads from the path. */
 export interface RouteScreens {
   home: () => ReactNode;
   login: () => ReactNode;
@@ -20,6 +19,10 @@ export interface RouteScreens {
   devComponents?: () => ReactNode;
 }
 
+/**
+ * Stand-ins that show each route's name and values: the screen tests route
+ * through them, replacing only the screens they exercise.
+ */
 export const placeholderScreens: RouteScreens = {
   home: () => <PlaceholderPage title="/home" values={{}} />,
   login: () => <PlaceholderPage title="/login" values={{}} />,

@@ -1,6 +1,6 @@
 /** The screens the routes build in the app. */
 import { lazy, Suspense } from 'react';
-import { placeholderScreens, type RouteScreens } from './app_routes';
+import type { RouteScreens } from './app_routes';
 import { LoginPage } from '../features/auth/presentation/login_page';
 import { MainPage } from '../features/main/presentation/main_page';
 
@@ -32,7 +32,6 @@ const ComponentGallery =
     : undefined;
 
 export const appScreens: RouteScreens = {
-  ...placeholderScreens,
   home: () => <MainPage />,
   login: () => <LoginPage />,
   correctionDetail: (taskId, type) => (

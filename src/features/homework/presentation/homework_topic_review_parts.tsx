@@ -27,21 +27,17 @@ export function _BlankStrip({
   blanks,
   selectedBlankId,
   axis,
-  bottomInset = 0,
   onTap,
 }: {
   blanks: readonly HomeworkBlank[];
   selectedBlankId?: number;
   axis: 'horizontal' | 'vertical';
-  /** The bottom system inset, added below a horizontal strip. */
-  bottomInset?: number;
   onTap: (blank: HomeworkBlank) => void;
 }) {
   if (blanks.length <= 1) return null;
   return (
     <div
       className={`${styles.strip} ${axis === 'horizontal' ? styles.horizontal : styles.vertical}`}
-      style={axis === 'horizontal' ? { paddingBottom: bottomInset } : undefined}
       data-testid="blank-strip"
     >
       {blanks.map((blank, i) => {
