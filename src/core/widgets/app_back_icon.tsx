@@ -1,5 +1,7 @@
-/** Path of the back arrow; the page header around it supplies the button and its action. */
-const BACK_ICON = '/assets/images/svg/ic_back.svg';
+import { Assets } from '../../gen/assets';
+
+/** The arrow is drawn at this size whatever the screen scale. */
+const BACK_ICON_SIZE = 24;
 
 /**
  * The back arrow of every page header, 24 × 24 whatever the screen scale. It
@@ -7,5 +9,5 @@ const BACK_ICON = '/assets/images/svg/ic_back.svg';
  * page and gives that button its accessible name.
  */
 export function AppBackIcon() {
-  return <img src={BACK_ICON} width={24} height={24} alt="" draggable={false} style={{ objectFit: 'contain' }} />;
+  return Assets.images.svg.icBack.svg({ width: BACK_ICON_SIZE, height: BACK_ICON_SIZE });
 }

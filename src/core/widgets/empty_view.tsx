@@ -1,6 +1,5 @@
+import { Assets } from '../../gen/assets';
 import styles from './empty_view.module.css';
-
-const NO_DATA_IMAGE = '/assets/images/png/ic_no_data.png';
 
 /**
  * What a list shows when it has nothing: the no-data picture over "暂无数据".
@@ -9,7 +8,7 @@ const NO_DATA_IMAGE = '/assets/images/png/ic_no_data.png';
 export function EmptyView() {
   return (
     <div className={styles.root}>
-      <img className={styles.image} src={NO_DATA_IMAGE} alt="" draggable={false} />
+      {Assets.images.png.icNoData.image({ className: styles.image })}
       <span className={styles.text}>暂无数据</span>
     </div>
   );

@@ -41,6 +41,7 @@ describe('CorrectionTopBar', () => {
     const { container } = render(<CorrectionTopBar {...p} />);
     expect(container.querySelector('[data-orientation="portrait"]')).not.toBeNull();
     expect(icons(container)).toEqual([
+      'assets/images/svg/ic_back.svg',
       'assets/images/svg/ic_score_statistics.svg',
       'assets/images/svg/ic_answer_paper.svg',
       'assets/images/svg/ic_original_image.svg',
@@ -75,6 +76,7 @@ describe('CorrectionTopBar', () => {
     expect(container.querySelector('[data-orientation="landscape"]')).not.toBeNull();
     expect(container.textContent).toMatch(/进度.*答案卷.*原图.*关闭半分/);
     expect(icons(container)).toEqual([
+      'assets/images/svg/ic_back.svg',
       'assets/images/svg/ic_score_statistics.svg',
       'assets/images/svg/ic_answer_paper.svg',
       'assets/images/svg/ic_original_image.svg',
