@@ -1,4 +1,5 @@
 import type { ProviderContainer } from '../../core/di/container';
+import { errorTrace } from '../../core/errors/error_trace';
 import { platform } from '../../core/platform/platform';
 import { parseWholeText } from '../../core/utils/safe_number';
 import { schedule } from '../../core/utils/scheduler';
@@ -22,10 +23,6 @@ export interface VersionCheckPage {
 
 function versionNumbers(text: string): number[] {
   return text.split('.').map((part) => parseWholeText(part.replace(/[^0-9]/g, '')) ?? 0);
-}
-
-function trace(error: unknown): string {
-  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 }
 
 /**
@@ -80,7 +77,7 @@ export class VersionUpdate {
       const navigator = page.navigator ?? container.read(appRouterProvider);
       await showVersionUpdateDialog(navigator, latest, platform().tempFile);
     } catch (error) {
-      console.error(`检查更新失败: ${trace(error)}`);
+      console.error(`检查更新失败: ${errorTrace(error)}`);
       if (page.isShown() && !silent) VersionUpdate._toast(page, '检查更新失败');
     }
   }

@@ -1,4 +1,5 @@
 import { StateNotifier } from '../../../core/di/state_notifier';
+import { errorTrace } from '../../../core/errors/error_trace';
 import {
   DownloadCancelledError,
   DownloadFailedError,
@@ -21,10 +22,6 @@ export class VersionUpdateDialogState {
   copyWith({ downloading, progress }: { downloading?: boolean; progress?: number }): VersionUpdateDialogState {
     return new VersionUpdateDialogState(downloading ?? this.downloading, progress ?? this.progress);
   }
-}
-
-function trace(error: unknown): string {
-  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 }
 
 /**
@@ -98,7 +95,7 @@ export class VersionUpdateDialogController extends StateNotifier<VersionUpdateDi
       if (!outcome.opened && this.shown) this._toast(outcome.message);
     } catch (error) {
       if (error instanceof DownloadCancelledError || token.signal.aborted) return;
-      if (!(error instanceof DownloadFailedError)) console.error(`下载更新失败: ${trace(error)}`);
+      if (!(error instanceof DownloadFailedError)) console.error(`下载更新失败: ${errorTrace(error)}`);
       if (this.shown) this.state = this.state.copyWith({ downloading: false });
       this._toast('下载失败，请稍后重试');
     } finally {
