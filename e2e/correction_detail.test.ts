@@ -85,6 +85,37 @@ test.describe('first marking', () => {
     ]);
   });
 
+  test('"全对" passes over a blank without id, scores the blanks after it and keeps the student', async ({
+    page,
+    request,
+  }) => {
+    // The first group's answer loses the id of its first blank, as a faulty record would.
+    await page.route(
+      (url) => url.pathname === '/api/examTaskPaperTopic' && url.searchParams.get('masterGroupId') === '1011',
+      async (route) => {
+        const json = await (await route.fetch()).json();
+        for (const student of json.data.students)
+          for (const region of student.groups)
+            for (const topic of region.topics)
+              for (const blank of topic.blanks) if (blank.taskPaperBlankId === 110101) delete blank.taskPaperBlankId;
+        await route.fulfill({ json });
+      },
+    );
+    await openWorkstation(page, request);
+    await expect(counter(page)).toHaveText(/9\/36/);
+    const before = await requestCount(request);
+    await workstation(page).getByRole('button', { name: '全对' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('缺少打分参数');
+    await expect
+      .poll(async () => (await requestsTo(request, SCORE_PATH, 'POST', before)).map((r) => r.body))
+      .toEqual([
+        { studentPaperId: STUDENT_9_PAPER, blankId: 110201, score: 3 },
+        { studentPaperId: STUDENT_9_PAPER, blankId: 110202, score: 3 },
+      ]);
+    await page.waitForTimeout(700);
+    await expect(counter(page)).toHaveText(/9\/36/);
+  });
+
   test('a swipe turns to the next or previous student', async ({ page, request }) => {
     await openWorkstation(page, request);
     const touch = await Touch.of(page);

@@ -503,7 +503,9 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
   /**
    * Gives every blank of the current student its full mark (`allRight`) or 0,
    * one blank after another, stopping at the first that is refused or fails.
-   * `advanceStudent` is true only when every blank was scored.
+   * A blank without id cannot be sent; it is passed over so that the blanks
+   * after it are still scored, and the run then keeps the student on view
+   * with "缺少打分参数". `advanceStudent` is true only when every blank was scored.
    */
   async scoreCurrentGroup(allRight: boolean): Promise<GroupScoreResult> {
     if (this._scoring) return new GroupScoreResult(false);
@@ -521,11 +523,12 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
           advanceStudent = false;
           break;
         }
-        // A blank without id cannot be scored: the run must not report success.
+        // A blank without id cannot be scored: the run must not report success
+        // (its text wins over "已修改"), but the blanks after it are still scored.
         if (id === undefined) {
           advanceStudent = false;
           toast = MISSING_SCORE_PARAMS;
-          break;
+          continue;
         }
         const blank = this.state.currentStudentBlanks.find((b) => b.taskPaperBlankId === id);
         if (!blank) {

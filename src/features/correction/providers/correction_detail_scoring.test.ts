@@ -232,37 +232,45 @@ describe('scoreCurrentGroup', () => {
     expect(controller.state.currentStudentBlanks.map((b) => b.isUserCorrect)).toEqual([1, 1, 1]);
   });
 
-  it.each<[string, string, BlankModel[], boolean, string | undefined, number]>([
-    ['all wrong in arbitration', 'referee', threeBlanks(), true, '已修改', 3],
+  it.each<[string, string, BlankModel[], boolean, string | undefined, number[]]>([
+    ['all wrong in arbitration', 'referee', threeBlanks(), true, '已修改', [11, 12, 13]],
     [
       'stopping at a refused blank',
       'normal',
       [makeBlank(11), makeBlank(12, { isException: 1 }), makeBlank(13)],
       false,
       '该题已经标识为异常，不能修改分数',
-      1,
+      [11],
     ],
     [
-      'stopping at a blank without id',
+      'passing over a blank without id to the blanks after it',
       'normal',
       [makeBlank(11), makeBlank(undefined, { masterBlankId: 0 }), makeBlank(13)],
       false,
       '缺少打分参数',
-      1,
+      [11, 13],
+    ],
+    [
+      'a blank without id first, then a refused one',
+      'normal',
+      [makeBlank(undefined, { masterBlankId: 0 }), makeBlank(12), makeBlank(13, { isReferee: 1 }), makeBlank(14)],
+      false,
+      '缺少打分参数',
+      [12],
     ],
     [
       'a blank without id in arbitration',
       'referee',
-      [makeBlank(11), makeBlank(undefined, { masterBlankId: 0 })],
+      [makeBlank(11), makeBlank(undefined, { masterBlankId: 0 }), makeBlank(13)],
       false,
       '缺少打分参数',
-      1,
+      [11, 13],
     ],
   ])('%s', async (_name, type, blanks, advance, toast, sent) => {
     const { repo, controller } = await workstationOf([makeStudent(1, blanks)], type);
     const result = await controller.scoreCurrentGroup(false);
     expect([result.advanceStudent, result.toast]).toEqual([advance, toast]);
-    expect(repo.sent('setBlankScore')).toHaveLength(sent);
+    expect(repo.sent('setBlankScore').map((a) => a[0])).toEqual(sent);
     expect(repo.sent('setBlankScore').every((a) => a[1] === 0)).toBe(true);
     expect(controller.state.isScoring).toBe(false);
   });
