@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ProviderContainer } from '../../../core/di/container';
 import { ProviderScope } from '../../../core/di/react';
 import { NetworkFailure, ServerFailure } from '../../../core/errors/failure';
@@ -126,6 +126,9 @@ async function openLoaded(location = '/homework/analysis/501?classIndex=0', clas
   repo.auto.set('topics', topics);
   repo.auto.set('sheets', noSheets);
   const navigator = renderAt(location, repo);
+  await settle();
+  // On a busy machine the frame before the analysis can come later than the settle.
+  await waitFor(() => expect(repo.calls.some((c) => c.startsWith('topics'))).toBe(true));
   await settle();
   return { repo, navigator };
 }
