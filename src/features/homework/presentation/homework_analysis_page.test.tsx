@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ProviderContainer } from '../../../core/di/container';
 import { ProviderScope } from '../../../core/di/react';
 import { NetworkFailure, ServerFailure } from '../../../core/errors/failure';
 import { FailureResult, Success, type Result } from '../../../core/errors/result';
+import { waitForNextFrame } from '../../../core/utils/scheduler';
 import { snackBarController } from '../../../core/widgets/snack_bar';
 import type { PaperCrop } from '../../correction/data/paper_crop';
 import type { HomeworkTopicReviewArgs } from './homework_topic_review_args';
@@ -113,10 +114,15 @@ function renderAt(location: string, repo: FakeRepository) {
   return navigator;
 }
 
-/** Lets the microtask of the detail load and the frame before the analysis run. */
+/**
+ * Lets the microtask of the detail load and the frame before the analysis run.
+ * It waits for frames, not only for time, so a busy machine that draws late
+ * still runs the page's frame callbacks first.
+ */
 const settle = () =>
   act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 40));
+    for (let i = 0; i < 3; i++) await waitForNextFrame();
   });
 
 async function openLoaded(location = '/homework/analysis/501?classIndex=0', classes = twoClasses()) {
@@ -126,9 +132,6 @@ async function openLoaded(location = '/homework/analysis/501?classIndex=0', clas
   repo.auto.set('topics', topics);
   repo.auto.set('sheets', noSheets);
   const navigator = renderAt(location, repo);
-  await settle();
-  // On a busy machine the frame before the analysis can come later than the settle.
-  await waitFor(() => expect(repo.calls.some((c) => c.startsWith('topics'))).toBe(true));
   await settle();
   return { repo, navigator };
 }
