@@ -88,6 +88,16 @@ export class Touch {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   }
 
+  /** Puts one finger down at `at` and keeps it there until `lift`. */
+  async hold(at: { x: number; y: number }): Promise<void> {
+    await this.send('touchStart', [{ ...at, id: 1 }]);
+  }
+
+  /** Lifts every finger on the screen. */
+  async lift(): Promise<void> {
+    await this.send('touchEnd', []);
+  }
+
   /** A one-finger drag from `from` by (dx, dy) in `steps` moves, `ms` apart. */
   async drag(from: { x: number; y: number }, dx: number, dy: number, steps = 12, ms = 16): Promise<void> {
     await this.send('touchStart', [{ ...from, id: 1 }]);

@@ -238,4 +238,17 @@ describe('gesture arbitration', () => {
     expect(sim.arbiter._dragActive).toBe(false);
     expect(sim.arbiter._pointerCount).toBe(0);
   });
+
+  it('counts each finger once, ignores fingers it never saw, and cancels all of them at once', () => {
+    const sim = new Sim();
+    const scene = sim.scene();
+    sim.arbiter.down(1, 0, 0, 0, scene);
+    sim.arbiter.down(1, 0, 0, 0, scene);
+    expect(sim.arbiter._pointerCount).toBe(1);
+    expect(sim.arbiter.up(9, scene)).toEqual([]);
+    sim.arbiter.down(2, 50, 0, 0, scene);
+    expect([sim.arbiter._pointerCount, sim.arbiter._multiTouch]).toEqual([2, true]);
+    expect(sim.arbiter.cancelAll()).toEqual([{ type: 'realign' }]);
+    expect([sim.arbiter._pointerCount, sim.arbiter._multiTouch, sim.arbiter.tracks(1)]).toEqual([0, false, false]);
+  });
 });

@@ -98,7 +98,6 @@ export class StudentGestureArbiter {
   _zoomedAtDown = false;
   _lockedHorizontal = false;
   _lockedVertical = false;
-  _pointerCount = 0;
   _dragStartPage = 0;
   _dragDx = 0;
   _dragDy = 0;
@@ -107,12 +106,25 @@ export class StudentGestureArbiter {
   _pagerStartPixels = 0;
   _cropStartPixels = 0;
   _lastMoveTime = 0;
+  // The fingers down on the paper area and where each was last seen. This is
+  // the only count of fingers: the view asks here which pointers it follows,
+  // so a view replaced under a finger cannot leave a second, stale count.
   private readonly lastPoints = new Map<number, { x: number; y: number }>();
+
+  /** Fingers down on the paper area. */
+  get _pointerCount(): number {
+    return this.lastPoints.size;
+  }
+
+  /** Whether the finger `pointerId` is down on the paper area. */
+  tracks(pointerId: number): boolean {
+    return this.lastPoints.has(pointerId);
+  }
 
   /** A finger came down at (x, y) at time `t` (milliseconds). */
   down(pointerId: number, x: number, y: number, t: number, scene: GestureScene): GestureEffect[] {
+    if (this.lastPoints.has(pointerId)) return [];
     this.lastPoints.set(pointerId, { x, y });
-    this._pointerCount += 1;
     if (this._pointerCount > 1) {
       this._multiTouch = true;
       this._dragActive = false;
@@ -196,8 +208,7 @@ export class StudentGestureArbiter {
 
   /** A finger went up. */
   up(pointerId: number, scene: GestureScene): GestureEffect[] {
-    this.lastPoints.delete(pointerId);
-    this._pointerCount = Math.max(this._pointerCount - 1, 0);
+    if (!this.lastPoints.delete(pointerId)) return [];
     if (this._pointerCount > 0) return [];
     const horizontal = this._lockedHorizontal;
     const vertical = this._lockedVertical;
@@ -215,11 +226,15 @@ export class StudentGestureArbiter {
 
   /** The system took the pointer away (a scroll, a system gesture). */
   cancel(pointerId: number): GestureEffect[] {
-    this.lastPoints.delete(pointerId);
-    this._pointerCount = Math.max(this._pointerCount - 1, 0);
+    if (!this.lastPoints.delete(pointerId)) return [];
     if (this._pointerCount > 0) return [];
     this.endGesture();
     return [{ type: 'realign' }];
+  }
+
+  /** Cancels every finger still down: the view that received them is going away. */
+  cancelAll(): GestureEffect[] {
+    return [...this.lastPoints.keys()].flatMap((id) => this.cancel(id));
   }
 
   private endGesture(): void {

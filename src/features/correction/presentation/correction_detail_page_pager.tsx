@@ -46,28 +46,30 @@ export function StudentPagerView({ paging, count, pageKey, renderPage }: Student
     const element = viewportRef.current;
     if (!element) return;
     pager.setViewport(element.clientWidth);
+    paging._onPagerMounted();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => pager.setViewport(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
-  }, [pager]);
+  }, [pager, paging]);
 
+  // The arbitration counts the fingers; the view only forwards the events of
+  // those it follows and, when it goes away, cancels the ones still down.
   useEffect(() => {
     const element = viewportRef.current;
     if (!element) return;
-    const fingers = new Set<number>();
     const onMove = (e: PointerEvent) => {
-      if (fingers.has(e.pointerId)) paging._onPointerMove(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+      if (paging._tracksPointer(e.pointerId)) paging._onPointerMove(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     };
     const onUp = (e: PointerEvent) => {
-      if (!fingers.delete(e.pointerId)) return;
-      if (fingers.size === 0) detach();
+      if (!paging._tracksPointer(e.pointerId)) return;
       paging._onPointerUp(e.pointerId);
+      if (paging._pointerCount === 0) detach();
     };
     const onCancel = (e: PointerEvent) => {
-      if (!fingers.delete(e.pointerId)) return;
-      if (fingers.size === 0) detach();
+      if (!paging._tracksPointer(e.pointerId)) return;
       paging._onPointerCancel(e.pointerId);
+      if (paging._pointerCount === 0) detach();
     };
     const attach = () => {
       window.addEventListener('pointermove', onMove);
@@ -81,14 +83,14 @@ export function StudentPagerView({ paging, count, pageKey, renderPage }: Student
     };
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      if (fingers.size === 0) attach();
-      fingers.add(e.pointerId);
+      if (paging._pointerCount === 0) attach();
       paging._onPointerDown(e.pointerId, e.clientX, e.clientY, e.timeStamp);
     };
     element.addEventListener('pointerdown', onDown);
     return () => {
       detach();
       element.removeEventListener('pointerdown', onDown);
+      paging._cancelAllPointers();
     };
   }, [paging]);
 

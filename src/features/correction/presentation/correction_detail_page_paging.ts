@@ -158,6 +158,39 @@ export class StudentPaging {
     this.apply(this.arbiter.cancel(id));
   }
 
+  /** Whether the finger `id` is one the arbitration follows. */
+  _tracksPointer(id: number): boolean {
+    return this.arbiter.tracks(id);
+  }
+
+  /** Fingers down on the paper area. */
+  get _pointerCount(): number {
+    return this.arbiter._pointerCount;
+  }
+
+  /**
+   * The pager view is going away (a group switch re-keys it, an error body
+   * replaces it): the fingers it received will never be lifted over it, so
+   * they end here with a spring back.
+   */
+  _cancelAllPointers(): void {
+    this.apply(this.arbiter.cancelAll());
+  }
+
+  /**
+   * A pager view came on screen with the current pager. A pager that was off
+   * screen (an error body stood in its place) missed the students chosen
+   * meanwhile, so it starts at the current student.
+   */
+  _onPagerMounted(): void {
+    const pager = this._studentPager;
+    if (this._dragActive || !pager.attached) return;
+    const { studentIndex, students } = this.host.state();
+    const index = clampIndex(studentIndex, students.length);
+    const page = pager.page;
+    if (page === undefined || Math.abs(page - index) >= REALIGN_TOLERANCE) pager.jumpToPage(index);
+  }
+
   /** Disposes every pager of the page. */
   dispose(): void {
     this.disposed = true;

@@ -1,0 +1,61 @@
+/**
+ * The workstation's swipes, previews and coach bubble keep working when the
+ * view under a finger or a timer is replaced: a topic-group switch, a student
+ * without a scan, a redraw during a move, leaving the page.
+ */
+import { expect, test } from '@playwright/test';
+import { resetDemo } from './helpers';
+import { Touch, counter, openWorkstation, pagerCentre, workstation } from './correction_detail_steps';
+
+test.beforeEach(async ({ request }) => {
+  await resetDemo(request);
+});
+
+test.describe('a finger resting on the paper while the pager is replaced', () => {
+  test('a topic-group switch: after lifting, one-finger swipes turn students again', async ({ page, request }) => {
+    await openWorkstation(page, request);
+    const touch = await Touch.of(page);
+    const centre = await pagerCentre(page);
+    await touch.hold(centre);
+    // The panels are worked with the mouse so that the finger stays down.
+    await workstation(page).locator('[data-action="title"]').first().click();
+    await workstation(page).getByTestId('topic-group-tile').nth(1).click();
+    await expect(workstation(page).locator('[data-action="title"]').first()).toHaveText('第 2 题');
+    await expect(workstation(page).getByTestId('scoring-loading-overlay')).toHaveCount(0);
+    await touch.lift();
+
+    const before = Number((await counter(page).innerText()).match(/(\d+)\//)![1]);
+    await touch.drag(await pagerCentre(page), -160, 0);
+    await expect(counter(page)).toHaveText(new RegExp(`\\b${before + 1}/`));
+  });
+
+  test('a student without a scan: the paper shown then follows the student panel', async ({ page, request }) => {
+    await openWorkstation(page, request);
+    const panelTile = (n: number) => workstation(page).getByTestId('student-panel').getByRole('button').nth(n);
+    await counter(page).click();
+    await panelTile(19).click();
+    await expect(counter(page)).toHaveText(/20\/36/);
+
+    const touch = await Touch.of(page);
+    await touch.hold(await pagerCentre(page));
+    // "全对" scores the group and moves on by itself to the student without a scan.
+    await workstation(page).getByRole('button', { name: '全对' }).click();
+    await expect(workstation(page).getByTestId('workstation-error')).toContainText('暂无试卷图片');
+    await touch.lift();
+
+    await counter(page).click();
+    await panelTile(21).click();
+    await expect(counter(page)).toHaveText(/22\/36/);
+    const shown = workstation(page).locator('[data-student-page="21"]');
+    await expect(shown).toBeVisible();
+    await expect
+      .poll(async () => {
+        const box = await shown.boundingBox();
+        const pager = await workstation(page).getByTestId('student-pager').boundingBox();
+        return Math.round(Math.abs(box!.x - pager!.x));
+      })
+      .toBe(0);
+    await touch.drag(await pagerCentre(page), -160, 0);
+    await expect(counter(page)).toHaveText(/23\/36/);
+  });
+});
