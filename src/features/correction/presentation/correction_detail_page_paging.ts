@@ -180,11 +180,13 @@ export class StudentPaging {
   /**
    * A pager view came on screen with the current pager. A pager that was off
    * screen (an error body stood in its place) missed the students chosen
-   * meanwhile, so it starts at the current student.
+   * meanwhile, so it starts at the current student. A page animation still
+   * running is the page's own move (each page it reaches is selected in
+   * turn) and is left to finish.
    */
   _onPagerMounted(): void {
     const pager = this._studentPager;
-    if (this._dragActive || !pager.attached) return;
+    if (this._dragActive || !pager.attached || pager.animating) return;
     const { studentIndex, students } = this.host.state();
     const index = clampIndex(studentIndex, students.length);
     const page = pager.page;

@@ -26,6 +26,7 @@ function animateValue(
   ms: number,
   onValue: (value: number) => void,
   curve: (t: number) => number = easeOutCubic,
+  onDone?: () => void,
 ): StopAnimation {
   const now = () => globalThis.performance?.now() ?? Date.now();
   const raf =
@@ -44,6 +45,7 @@ function animateValue(
     const t = ms <= 0 ? 1 : Math.min(1, (now() - start) / ms);
     onValue(from + (to - from) * curve(t));
     if (t < 1) frame = raf(step);
+    else onDone?.();
   };
   frame = raf(step);
   return () => {
@@ -116,6 +118,11 @@ export class StudentPagerController {
     this.notify();
   }
 
+  /** Whether a page animation is under way. */
+  get animating(): boolean {
+    return this.stopAnimation !== undefined;
+  }
+
   /** Moves to `pixels` at once, stopping a running animation. */
   jumpTo(pixels: number): void {
     this.stopAnimation?.();
@@ -134,7 +141,17 @@ export class StudentPagerController {
     if (!this.attached || !(this.viewport > 0)) return;
     this.stopAnimation?.();
     const target = index * this.viewport;
-    this.stopAnimation = animateValue(this.pixels, target, ms, (value) => this.setPixels(value));
+    const stop = animateValue(
+      this.pixels,
+      target,
+      ms,
+      (value) => this.setPixels(value),
+      easeOutCubic,
+      () => {
+        if (this.stopAnimation === stop) this.stopAnimation = undefined;
+      },
+    );
+    this.stopAnimation = stop;
   }
 
   /** Redraws when the pages to build change. */
