@@ -43,3 +43,13 @@ export class CacheFailure extends Failure {
     super(message);
   }
 }
+
+/**
+ * Whether a failed request may still have been carried out: the connection
+ * broke or the wait ran out before any answer came, so the server may have
+ * recorded it. An answer with an error status or an error envelope says it
+ * was not.
+ */
+export function outcomeUnknown(failure: Failure): boolean {
+  return failure instanceof NetworkFailure && failure.statusCode === undefined;
+}

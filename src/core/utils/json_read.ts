@@ -35,7 +35,8 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-function isObject(json: unknown): json is Record<string, unknown> {
+/** True for a JSON object (not a list, not null). */
+export function isJsonObject(json: unknown): json is Record<string, unknown> {
   return typeof json === 'object' && json !== null && !Array.isArray(json);
 }
 
@@ -43,13 +44,13 @@ function isObject(json: unknown): json is Record<string, unknown> {
  * The field's own value; inherited properties do not count, so a key such as
  * "constructor" never reads something the JSON did not hold.
  */
-function field(json: Record<string, unknown>, key: string): unknown {
+export function field(json: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
 /** `json` as a JSON object (not a list, not null); `what` names it in the error. */
 export function asObject(json: unknown, what = 'value'): Record<string, unknown> {
-  if (!isObject(json)) throw new JsonTypeError(what, 'a JSON object');
+  if (!isJsonObject(json)) throw new JsonTypeError(what, 'a JSON object');
   return json;
 }
 
@@ -84,7 +85,7 @@ export function strictList<T>(
   if (!Array.isArray(value)) throw new JsonTypeError(key, 'a list');
   return value.map((item: unknown, i) => {
     const at = `${key}[${i}]`;
-    if (!isObject(item)) throw new JsonTypeError(at, 'a JSON object');
+    if (!isJsonObject(item)) throw new JsonTypeError(at, 'a JSON object');
     try {
       return readItem(item);
     } catch (e) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { SafeIntConverter, SafeNumConverter, asInt } from './safe_number';
+import { SafeIntConverter, SafeNumConverter, asInt, parseNumberText, parseWholeText, sendableId } from './safe_number';
 
 describe('tolerant number readers', () => {
   // [json value, SafeIntConverter, SafeNumConverter]
@@ -53,5 +53,28 @@ describe('tolerant number readers', () => {
   it('toJson gives the value unchanged, null when absent', () => {
     expect(SafeIntConverter.toJson(3)).toBe(3);
     expect(SafeNumConverter.toJson(undefined)).toBeNull();
+  });
+
+  it.each([
+    [7, 7],
+    [2 ** 53 - 1, 2 ** 53 - 1],
+    [0, undefined],
+    [-2, undefined],
+    [1.5, undefined],
+    [2 ** 53, undefined],
+    [Infinity, undefined],
+    [Number.NaN, undefined],
+    [undefined, undefined],
+  ])('sendableId(%d) is %j', (id, expected) => {
+    expect(sendableId(id)).toBe(expected);
+  });
+
+  it('reads a megabyte of digits, with or without a fault at its end', () => {
+    const digits = '1'.repeat(1_000_000);
+    for (const text of [`${digits}x`, ` ${digits} `, `1.${digits}x`, `1e${digits}x`, `${' '.repeat(1_000_000)}1 x`]) {
+      expect([parseWholeText(text), parseNumberText(text)]).toEqual([undefined, undefined]);
+    }
+    expect(parseNumberText(`0.${digits}`)).toBeCloseTo(0.111111, 5);
+    expect(parseWholeText(`00${'0'.repeat(1000)}42`)).toBe(42);
   });
 });

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { nonFiniteNumbers, serverJson } from '../../../core/utils/server_json_fuzz_test_support';
 import { startDemoServer, type DemoServer } from '../../../../demo-server/server';
 import { version as buildVersion } from '../../../../package.json';
 import { ApiClient } from '../../../core/network/api_client';
@@ -7,6 +9,15 @@ import { AppUpdateRepositoryImpl, CURRENT_VERSION_PATH, parseAppVersion } from '
 import { AppVersion } from './app_version';
 
 describe('parseAppVersion', () => {
+  it('never throws and holds finite numbers on awkward answers', () => {
+    const keys = ['info', 'judge', 'machineApk', 'machineApkUrl'];
+    fc.assert(
+      fc.property(serverJson(keys), (data) => {
+        expect(nonFiniteNumbers(parseAppVersion(data))).toEqual([]);
+      }),
+    );
+  });
+
   it.each<[string, unknown, AppVersion | undefined]>([
     [
       'a full record',

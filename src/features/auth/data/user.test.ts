@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { JsonTypeError } from '../../../core/utils/json_read';
+import { nonFiniteNumbers, serverObject } from '../../../core/utils/server_json_fuzz_test_support';
 import { User } from './user';
 
 const SECRET = 'tok-7f3a9c';
@@ -111,5 +113,33 @@ describe('User', () => {
     expect(error).toBeInstanceOf(JsonTypeError);
     expect((error as Error).message).toBe(message);
     expect((error as Error).message).not.toContain(SECRET);
+  });
+});
+
+describe('User on awkward answers', () => {
+  const KEYS = [
+    'id',
+    'userId',
+    'isAdmin',
+    'name',
+    'token',
+    'features',
+    'scope',
+    'userSubjects',
+    'gradeId',
+    'subjectId',
+  ];
+
+  it('refuses only with its typed failure and holds finite numbers', () => {
+    fc.assert(
+      fc.property(serverObject(KEYS), (json) => {
+        try {
+          expect(nonFiniteNumbers(User.fromJson(json))).toEqual([]);
+        } catch (e) {
+          if (!(e instanceof JsonTypeError)) throw e;
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -4,7 +4,8 @@
  * suggestion; in arbitration and exception handling the grade is
  * `score`/`isCorrect`/`exceptionIsProcessed`.
  */
-import { orNull, readNum, readObjectList, readText, type JsonObject } from './json_fields';
+import { orNull, readNum, type JsonObject } from './json_fields';
+import { strictList, strictText } from '../../../core/utils/json_read';
 import { PaperCoordinate } from './paper_coordinate';
 
 /** Mark codes of `isUserCorrect` and `isCorrect`. */
@@ -101,8 +102,8 @@ export class BlankModel implements BlankModelFields {
       avgScore: readNum(json, 'avgScore'),
       score: readNum(json, 'score'),
       topicIndex: readNum(json, 'topicIndex'),
-      number: readText(json, 'number'),
-      coordinate: readObjectList(json, 'coordinate', PaperCoordinate.fromJson),
+      number: strictText(json, 'number'),
+      coordinate: strictList(json, 'coordinate', PaperCoordinate.fromJson),
       type: readNum(json, 'type'),
       noNeedAi: readNum(json, 'noNeedAi'),
       sameBlankId: readNum(json, 'sameBlankId'),
@@ -112,7 +113,7 @@ export class BlankModel implements BlankModelFields {
       isReferee: readNum(json, 'isReferee'),
       taskStudentPaperId: readNum(json, 'taskStudentPaperId'),
       paperId: readNum(json, 'paperId'),
-      exceptionUserName: readText(json, 'exceptionUserName'),
+      exceptionUserName: strictText(json, 'exceptionUserName'),
       exceptionIsProcessed: readNum(json, 'exceptionIsProcessed'),
     });
   }

@@ -180,6 +180,21 @@ describe('CorrectionRepository requests', () => {
     expect(JSON.stringify(body)).toBe('{"taskStudentPaperId":1001009,"taskPaperTopicBlankIds":[110201,110202]}');
     expect((await repository.getStudentStatus(101, 1011)).value!.exceptionTaskStudentIds).toContain(101009);
   });
+
+  it.each([0, -3, 1.5, 2 ** 53, Number.NaN])('never sends the id %d, and answers with a failure', async (bad) => {
+    const calls: [string, () => Promise<{ isSuccess: boolean }>][] = [
+      ['score blank', () => repository.setBlankScore(bad, 2, 1001009, 'normal')],
+      ['score paper', () => repository.setBlankScore(110201, 2, bad, 'referee')],
+      ['students', () => repository.getGroupStudents(bad, 101, 'normal')],
+      ['status', () => repository.getStudentStatus(101, bad)],
+      ['finished', () => repository.saveStudentStatus(101, bad, 1011)],
+      ['reviews', () => repository.getReviewRecords([110101, bad], 1001002)],
+      ['flag', () => repository.flagExceptionPaper([110201], bad)],
+      ['task', () => repository.getTaskPaperMeta(bad)],
+    ];
+    for (const [, call] of calls) expect((await call()).isSuccess).toBe(false);
+    expect(demo.requests).toEqual([]);
+  });
 });
 
 describe('CorrectionRepository parsers', () => {
@@ -244,6 +259,10 @@ describe('CorrectionRepository parsers', () => {
       { blankId: 5, userName: '赵老师', score: '2.5' },
       { userName: '无' },
       { blankId: 5.0, score: true },
+      // Keys no request asks about: they can match no blank on view.
+      { blankId: 0, score: 1 },
+      { blankId: '-4', score: 1 },
+      { blankId: 2 ** 53 + 2, score: 1 },
     ]);
     expect([...records]).toEqual([
       [

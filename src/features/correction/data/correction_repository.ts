@@ -7,13 +7,15 @@
  */
 import { provider } from '../../../core/di/container';
 import type { Result } from '../../../core/errors/result';
+import { idsSendable, refusedForIds } from '../../../core/network/request_ids';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider } from '../../../core/network/api_providers';
-import { asInt, asNum } from '../../../core/utils/safe_number';
+import { asInt, asNum, sendableId } from '../../../core/utils/safe_number';
 import { Exam } from './exam_record';
 import { ExamTopicGroup } from './exam_topic_group';
 import { GroupDetail } from './group_detail';
-import { field, isJsonObject, readText, type JsonObject } from './json_fields';
+import { type JsonObject } from './json_fields';
+import { field, isJsonObject, strictText } from '../../../core/utils/json_read';
 import { markingTypeOf } from './marking_type';
 import { PaperAnswer } from './paper_answer';
 import { BlankScoreResult, ReviewRecord, TaskPaperMeta } from './correction_results';
@@ -40,7 +42,7 @@ export function parseTaskPaperMeta(data: unknown): TaskPaperMeta {
       if (!isJsonObject(item)) continue;
       const id = asInt(field(item, 'id'));
       if (id === undefined) continue;
-      answers.set(id, new PaperAnswer(readText(item, 'url'), readText(item, 'urlResizeH1000')));
+      answers.set(id, new PaperAnswer(strictText(item, 'url'), strictText(item, 'urlResizeH1000')));
     }
   }
   return new TaskPaperMeta(
@@ -117,9 +119,11 @@ export function parseReviewRecords(data: unknown): Map<number, ReviewRecord[]> {
   if (!Array.isArray(data)) return records;
   for (const item of data) {
     if (!isJsonObject(item)) continue;
-    const blankId = asInt(field(item, 'blankId'));
+    // Only the blanks asked about can be looked up, and they are asked by
+    // sendable ids: any other key (0, negative, beyond 2^53) is dropped.
+    const blankId = sendableId(asInt(field(item, 'blankId')));
     if (blankId === undefined) continue;
-    const record = new ReviewRecord(readText(item, 'userName'), asNum(field(item, 'score')));
+    const record = new ReviewRecord(strictText(item, 'userName'), asNum(field(item, 'score')));
     const list = records.get(blankId);
     if (list) list.push(record);
     else records.set(blankId, [record]);
@@ -180,16 +184,19 @@ export class CorrectionRepository {
 
   /** The task's AI setting, modes and answer-key images. */
   getTaskPaperMeta(taskId: number): Promise<Result<TaskPaperMeta>> {
+    if (!idsSendable(taskId)) return refusedForIds();
     return this.apiClient.get(`/api/examTask/info/${segment(taskId)}`, parseTaskPaperMeta);
   }
 
   /** The task's topic groups in the marking type. */
   getTopicGroups(taskId: number, type: string): Promise<Result<ExamTopicGroup[]>> {
+    if (!idsSendable(taskId)) return refusedForIds();
     return this.apiClient.get(`${TOPIC_GROUP_PATHS[markingTypeOf(type)]}${segment(taskId)}`, parseTopicGroups);
   }
 
   /** The students of one topic group with their papers, in the marking type. */
   getGroupStudents(groupId: number, taskId: number, type: string): Promise<Result<GroupDetail>> {
+    if (!idsSendable(groupId, taskId)) return refusedForIds();
     const kind = markingTypeOf(type);
     const query =
       kind === 'normal'
@@ -200,6 +207,7 @@ export class CorrectionRepository {
 
   /** How many students of each topic group the teacher marks, by group id. */
   getTopicGroupStudentCounts(taskId: number): Promise<Result<Map<number, number>>> {
+    if (!idsSendable(taskId)) return refusedForIds();
     return this.apiClient.get(
       `/api/examTaskTopicGroup/userExamGroupStudentCount/${segment(taskId)}`,
       parseTopicGroupStudentCounts,
@@ -208,6 +216,7 @@ export class CorrectionRepository {
 
   /** The finished task-student ids of every topic group, by group id. */
   getAllTopicStatus(taskId: number): Promise<Result<Map<number, number[]>>> {
+    if (!idsSendable(taskId)) return refusedForIds();
     return this.apiClient.get('/api/examStudentStatus/allTopicStatus', parseAllTopicStatus, {
       query: { examTaskId: String(taskId) },
     });
@@ -215,6 +224,7 @@ export class CorrectionRepository {
 
   /** The flagged and finished students of one topic group. */
   getStudentStatus(taskId: number, groupId: number): Promise<Result<StudentStatus>> {
+    if (!idsSendable(taskId, groupId)) return refusedForIds();
     return this.apiClient.get('/api/examStudentStatus', parseStudentStatus, {
       query: { examTaskId: String(taskId), type: '1', topicGroupId: String(groupId) },
     });
@@ -222,6 +232,7 @@ export class CorrectionRepository {
 
   /** Records a student as finished in a topic group. */
   saveStudentStatus(taskId: number, studentId: number, groupId: number): Promise<Result<boolean>> {
+    if (!idsSendable(taskId, studentId, groupId)) return refusedForIds();
     return this.apiClient.post(
       '/api/examStudentStatus',
       { examTaskId: taskId, taskStudentId: studentId, type: 1, topicGroupId: groupId },
@@ -236,6 +247,7 @@ export class CorrectionRepository {
     studentPaperId: number,
     type: string,
   ): Promise<Result<BlankScoreResult>> {
+    if (!idsSendable(blankId, studentPaperId)) return refusedForIds();
     return this.apiClient.post(SCORE_PATHS[markingTypeOf(type)], { studentPaperId, blankId, score }, (data) =>
       parseBlankScore(data, type),
     );
@@ -243,6 +255,7 @@ export class CorrectionRepository {
 
   /** Other teachers' grades of the given blanks of a paper, by blank id. */
   getReviewRecords(blankIds: readonly number[], studentPaperId: number): Promise<Result<Map<number, ReviewRecord[]>>> {
+    if (!idsSendable(...blankIds, studentPaperId)) return refusedForIds();
     return this.apiClient.get('/api/examTaskReview/reviewRecord', parseReviewRecords, {
       query: { taskStudentPaperId: String(studentPaperId), taskPaperTopicBlankIds: blankIds.map(String) },
     });
@@ -250,6 +263,7 @@ export class CorrectionRepository {
 
   /** Flags a student's paper (the given blanks) as an exception paper. */
   flagExceptionPaper(blankIds: readonly number[], studentPaperId: number): Promise<Result<boolean>> {
+    if (!idsSendable(...blankIds, studentPaperId)) return refusedForIds();
     return this.apiClient.put(
       '/api/examTaskReview/exception',
       { taskStudentPaperId: studentPaperId, taskPaperTopicBlankIds: [...blankIds] },

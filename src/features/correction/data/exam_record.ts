@@ -3,7 +3,8 @@
  * Reading is strict, numbers included: a field of the wrong type throws and so
  * fails the whole page; nothing is repaired or defaulted.
  */
-import { orNull, readObjectList, readStrictNumber, readStrictWhole, readText, type JsonObject } from './json_fields';
+import { orNull, readStrictNumber, readStrictWhole, type JsonObject } from './json_fields';
+import { strictList, strictText } from '../../../core/utils/json_read';
 
 /** Fields of one exam-marking task; every one optional. */
 export interface ExamDetailFields {
@@ -62,10 +63,10 @@ export class ExamDetail implements ExamDetailFields {
   static fromJson(json: JsonObject): ExamDetail {
     return new ExamDetail({
       id: readStrictWhole(json, 'id'),
-      subjectName: readText(json, 'subjectName'),
-      taskName: readText(json, 'taskName'),
+      subjectName: strictText(json, 'subjectName'),
+      taskName: strictText(json, 'taskName'),
       taskId: readStrictWhole(json, 'taskId'),
-      createdAt: readText(json, 'createdAt'),
+      createdAt: strictText(json, 'createdAt'),
       markingProgress: readStrictNumber(json, 'markingProgress'),
       status: readStrictWhole(json, 'status'),
       markingMode: readStrictWhole(json, 'markingMode'),
@@ -106,7 +107,7 @@ export class Exam {
 
   /** Reads a page strictly; one bad row throws and so loses the whole page. */
   static fromJson(json: JsonObject): Exam {
-    return new Exam(readStrictWhole(json, 'total'), readObjectList(json, 'list', ExamDetail.fromJson));
+    return new Exam(readStrictWhole(json, 'total'), strictList(json, 'list', ExamDetail.fromJson));
   }
 
   /** The page as JSON: `total` and `list` (each row by its own `toJson`), absent as null. */

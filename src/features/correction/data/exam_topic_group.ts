@@ -2,7 +2,8 @@
  * One topic group of an exam-marking task. Groups are identified everywhere by
  * `selectId`, because some servers send only `masterGroupId`.
  */
-import { orNull, readNum, wholeOf, type JsonObject } from './json_fields';
+import { orNull, readNum, type JsonObject } from './json_fields';
+import { wholeOf } from '../../../core/utils/safe_number';
 
 /** Fields of a topic group; every one optional, numbers whole or real. */
 export interface ExamTopicGroupFields {

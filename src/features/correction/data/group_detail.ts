@@ -6,7 +6,8 @@
  * own copy of a student record by replacing blanks in them.
  */
 import { BlankModel } from './blank_model';
-import { orNull, readNum, readObjectList, readText, type JsonObject } from './json_fields';
+import { orNull, readNum, type JsonObject } from './json_fields';
+import { strictList, strictText } from '../../../core/utils/json_read';
 import { PaperCoordinate } from './paper_coordinate';
 
 /** Fields of a topic inside a region. */
@@ -55,12 +56,12 @@ export class PaperTopic implements PaperTopicFields {
       id: readNum(json, 'id'),
       index: readNum(json, 'index'),
       taskPaperAnswerId: readNum(json, 'taskPaperAnswerId'),
-      studentPaperUrl: readText(json, 'studentPaperUrl'),
-      studentPaperResizeUrl: readText(json, 'studentPaperResizeUrl'),
-      studentPaperUrlResizeH1000: readText(json, 'studentPaperUrlResizeH1000'),
-      url: readText(json, 'url'),
+      studentPaperUrl: strictText(json, 'studentPaperUrl'),
+      studentPaperResizeUrl: strictText(json, 'studentPaperResizeUrl'),
+      studentPaperUrlResizeH1000: strictText(json, 'studentPaperUrlResizeH1000'),
+      url: strictText(json, 'url'),
       studentPaperId: readNum(json, 'studentPaperId'),
-      blanks: readObjectList(json, 'blanks', BlankModel.fromJson),
+      blanks: strictList(json, 'blanks', BlankModel.fromJson),
     });
   }
 
@@ -126,8 +127,8 @@ export class GroupDetailStudentGroup implements GroupDetailStudentGroupFields {
     return new GroupDetailStudentGroup({
       id: readNum(json, 'id'),
       index: readNum(json, 'index'),
-      coordinate: readObjectList(json, 'coordinate', PaperCoordinate.fromJson),
-      topics: readObjectList(json, 'topics', PaperTopic.fromJson),
+      coordinate: strictList(json, 'coordinate', PaperCoordinate.fromJson),
+      topics: strictList(json, 'topics', PaperTopic.fromJson),
       isSplitComposition: readNum(json, 'isSplitComposition'),
     });
   }
@@ -167,8 +168,8 @@ export class GroupDetailStudent implements GroupDetailStudentFields {
   static fromJson(json: JsonObject): GroupDetailStudent {
     return new GroupDetailStudent({
       id: readNum(json, 'id'),
-      name: readText(json, 'name'),
-      groups: readObjectList(json, 'groups', GroupDetailStudentGroup.fromJson),
+      name: strictText(json, 'name'),
+      groups: strictList(json, 'groups', GroupDetailStudentGroup.fromJson),
     });
   }
 
@@ -188,7 +189,7 @@ export class GroupDetail {
 
   /** Reads the group's students; throws on a list of the wrong type. */
   static fromJson(json: JsonObject): GroupDetail {
-    return new GroupDetail(readObjectList(json, 'students', GroupDetailStudent.fromJson));
+    return new GroupDetail(strictList(json, 'students', GroupDetailStudent.fromJson));
   }
 
   /** The group's students as JSON. */

@@ -3,17 +3,13 @@
  * on purpose: a list that is not an array reads as empty, and an unreadable id
  * becomes 0 rather than being dropped, so positions stay as the server sent them.
  */
-import { parseWholeText } from '../../../core/utils/safe_number';
-import { field, truncateNumber, type JsonObject } from './json_fields';
+import { field } from '../../../core/utils/json_read';
+import { asInt } from '../../../core/utils/safe_number';
+import type { JsonObject } from './json_fields';
 
 function intList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
-  return value.map((item) => {
-    if (typeof item === 'number') return Number.isFinite(item) ? truncateNumber(item) : 0;
-    // Only a text can read as a whole number; any other value is unreadable.
-    if (typeof item === 'string') return parseWholeText(item) ?? 0;
-    return 0;
-  });
+  return value.map((item: unknown) => asInt(item) ?? 0);
 }
 
 /** Task-student ids of one group: flagged as an exception, and finished. */

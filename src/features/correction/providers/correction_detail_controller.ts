@@ -11,27 +11,23 @@
  * hold; no lock is ever taken.
  */
 import { StateNotifier } from '../../../core/di/state_notifier';
+import { outcomeUnknown } from '../../../core/errors/failure';
 import { MarkCode, type BlankModel } from '../data/blank_model';
 import type { CorrectionRepository } from '../data/correction_repository';
 import type { GroupDetailStudent } from '../data/group_detail';
-import { wholeOf } from '../data/json_fields';
+import { sendableId, wholeOf } from '../../../core/utils/safe_number';
 import { isFirstMarking, markingTypeOf } from '../data/marking_type';
 import type { PaperCrop } from '../data/paper_crop';
 import { StudentStatus } from '../data/student_status';
-import {
-  _paperOf,
-  _usableId,
-  allBlanksOf,
-  findBlankOf,
-  replaceBlanksOf,
-  writeGradeToStudent,
-} from './correction_detail_paper';
+import { BlankScoreQueue } from './blank_score_queue';
+import { _paperOf, allBlanksOf, findBlankOf, replaceBlanksOf, writeGradeToStudent } from './correction_detail_paper';
 import { GroupScoreResult, ScoreResult, ToggleScoreResult } from './correction_detail_results';
 import {
   AUTOMATIC_AI,
   _correctForScore,
   _entryStudentIndex,
-  _scoreBlankId,
+  _scoreKey,
+  _scoreRequestIds,
   isTopicGroupAvailable,
 } from './correction_detail_rules';
 import type { CorrectionImageCache, CorrectionScheduler } from './correction_detail_services';
@@ -92,8 +88,20 @@ function limit(index: number, length: number): number {
   return Math.min(Math.max(index, 0), length - 1);
 }
 
-function gradeDiffers(a: BlankModel, b: BlankModel): boolean {
-  return a.userScore !== b.userScore || a.isUserCorrect !== b.isUserCorrect;
+// The grade fields of the marking type: the teacher's own in first marking,
+// the recorded ones in arbitration and exception handling.
+function gradeDiffers(a: BlankModel, b: BlankModel, firstMarking = true): boolean {
+  if (firstMarking) return a.userScore !== b.userScore || a.isUserCorrect !== b.isUserCorrect;
+  return a.score !== b.score || a.isCorrect !== b.isCorrect || a.exceptionIsProcessed !== b.exceptionIsProcessed;
+}
+
+function withGradeOf(blank: BlankModel, recorded: BlankModel, firstMarking: boolean): BlankModel {
+  if (firstMarking) return blank.copyWith({ userScore: recorded.userScore, isUserCorrect: recorded.isUserCorrect });
+  return blank.copyWith({
+    score: recorded.score,
+    isCorrect: recorded.isCorrect,
+    exceptionIsProcessed: recorded.exceptionIsProcessed,
+  });
 }
 
 function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
@@ -127,6 +135,13 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
   // Raised by every topic-group switch, so that only the newest switch applies
   // its students and a student refresh started before a switch is dropped.
   private _groupSeq = 0;
+  // One blank's score requests leave one after another, so the server ends
+  // with the last score given (the teacher's after an AI score).
+  private readonly _scoreQueue = new BlankScoreQueue();
+  // Students whose marks are being read again after a score with an unknown
+  // outcome; a further such failure meanwhile asks for one more read.
+  private readonly _rereading = new Set<number>();
+  private readonly _rereadAgain = new Set<number>();
 
   constructor(key: CorrectionDetailKey, services: CorrectionDetailServices) {
     super(new CorrectionDetailState());
@@ -569,13 +584,19 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     if (score < 0) return new ScoreResult(false, SCORE_BELOW_ZERO);
     if (blank.isException === 1) return new ScoreResult(false, BLANK_IS_EXCEPTION);
     if (blank.isReferee === 1) return new ScoreResult(false, BLANK_IS_REFEREED);
-    const paperId = wholeOf(_usableId(blank.paperId)) ?? 0;
-    const scoreBlankId = _scoreBlankId(blank);
-    if (paperId < 1 || scoreBlankId < 1) return new ScoreResult(false, MISSING_SCORE_PARAMS);
+    const ids = _scoreRequestIds(blank);
+    if (!ids) return new ScoreResult(false, MISSING_SCORE_PARAMS);
     const g = this._generation;
     const student = this._markCurrentStudent();
     const id = blank.taskPaperBlankId;
-    const result = await this._repository.setBlankScore(scoreBlankId, score, paperId, this.type);
+    const result = await this._scoreQueue.send(_scoreKey(ids), () =>
+      this._repository.setBlankScore(ids.blankId, score, ids.paperId, this.type),
+    );
+    // The server may hold the score although the request failed: what it
+    // holds is read again and shown, while the toast still tells of the failure.
+    if (!result.isSuccess && outcomeUnknown(result.failure) && this._isCurrent(g)) {
+      this._rereadStudentMarks(student.id, student.groupId);
+    }
     if (!this._isCurrent(g) || !this._isStudentOnView(student)) return new ScoreResult(false);
     const position = this.state.currentStudentBlanks.findIndex((b) => b.taskPaperBlankId === id);
     if (position < 0) return new ScoreResult(false);
@@ -666,9 +687,15 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
   ): Promise<void> {
     const score = blank.score;
     if (score === undefined || score > (blank.blankScore ?? 0) || score < 0) return;
-    const paperId = wholeOf(blank.paperId) ?? 0;
-    const result = await this._repository.setBlankScore(_scoreBlankId(blank), score, paperId, this.type);
-    if (!this._isCurrent(g) || this.state.currentGroupId !== groupId) return;
+    // Unlike a teacher's score, an AI score without usable ids is skipped
+    // silently: an id of 0 names no paper.
+    const ids = _scoreRequestIds(blank);
+    if (!ids) return;
+    const result = await this._scoreQueue.sendAutomatic(_scoreKey(ids), () =>
+      this._repository.setBlankScore(ids.blankId, score, ids.paperId, this.type),
+    );
+    if (!result || !this._isCurrent(g) || this.state.currentGroupId !== groupId) return;
+    if (!result.isSuccess && outcomeUnknown(result.failure)) this._rereadStudentMarks(studentId, groupId);
     const position = this._studentIndexById(studentId);
     if (position < 0 || !result.isSuccess || result.value.score === undefined) return;
     const id = blank.taskPaperBlankId;
@@ -713,6 +740,70 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     });
   }
 
+  /**
+   * Reads the marks of the student with this id again, after a score request
+   * that failed with an unknown outcome, and shows what the server holds.
+   * Reads of one student never overlap: a failure during a read asks for one
+   * more read after it, since the running read may predate that request.
+   */
+  private _rereadStudentMarks(studentId: number | undefined, groupId: number | undefined): void {
+    if (studentId === undefined || groupId === undefined || studentId === 0) return;
+    if (this._rereading.has(studentId)) {
+      this._rereadAgain.add(studentId);
+      return;
+    }
+    this._rereading.add(studentId);
+    const g = this._generation;
+    void (async () => {
+      try {
+        do {
+          this._rereadAgain.delete(studentId);
+          await this._applyServerMarks(studentId, groupId, g);
+        } while (this._rereadAgain.has(studentId) && this._isCurrent(g));
+      } finally {
+        this._rereading.delete(studentId);
+        this._rereadAgain.delete(studentId);
+      }
+    })();
+  }
+
+  /**
+   * One re-read: the group's students (the request a student refresh makes),
+   * and from the student's fresh record the grade of every blank that no
+   * score request decides instead (one in flight when the read was sent, or
+   * asked since). Then the completion check, as after an applied score.
+   */
+  private async _applyServerMarks(studentId: number, groupId: number, g: number): Promise<void> {
+    const mark = this._scoreQueue.mark();
+    const result = await this._repository.getGroupStudents(groupId, this.taskId, this.type);
+    if (!this._isCurrent(g) || this.state.currentGroupId !== groupId || !result.isSuccess) return;
+    const fresh = result.value.students?.find((s) => wholeOf(s.id) === studentId);
+    const position = this._studentIndexById(studentId);
+    if (!fresh || position < 0) return;
+    const stored = this.state.students[position];
+    const freshPaper = _paperOf(fresh, this.state.answers);
+    let changed = false;
+    for (const freshBlank of freshPaper?.blanks ?? []) {
+      const ids = _scoreRequestIds(freshBlank);
+      const id = freshBlank.taskPaperBlankId;
+      if (!ids || id === undefined || !this._scoreQueue.quietSince(_scoreKey(ids), mark)) continue;
+      const old = findBlankOf(stored, id);
+      if (!old || !gradeDiffers(old, freshBlank, this._firstMarking)) continue;
+      writeGradeToStudent(stored, id, freshBlank, this._firstMarking);
+      changed = true;
+    }
+    if (changed && position === this.state.studentIndex) {
+      const blanks = this.state.currentStudentBlanks.map((b) => {
+        const recorded = findBlankOf(stored, b.taskPaperBlankId);
+        return recorded && gradeDiffers(b, recorded, this._firstMarking)
+          ? withGradeOf(b, recorded, this._firstMarking)
+          : b;
+      });
+      this.state = this.state.copyWith({ currentStudentBlanks: blanks });
+    }
+    await this._saveFinishedIfComplete(position);
+  }
+
   /** The finished-ids map with the student added under the current group's `id` and `masterGroupId` entries. */
   private _withTopicFinished(studentId: number): Map<number, readonly number[]> {
     const copy = new Map<number, readonly number[]>();
@@ -749,11 +840,12 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     if (blanks.length === 0) return MISSING_FLAG_PARAMS;
     const ids: number[] = [];
     for (const blank of blanks) {
-      const id = wholeOf(blank.taskPaperBlankId);
+      const id = sendableId(blank.taskPaperBlankId);
       if (id === undefined) return MISSING_FLAG_PARAMS;
       ids.push(id);
     }
-    const paperId = wholeOf(blanks[0].paperId) ?? 0;
+    const paperId = sendableId(blanks[0].paperId);
+    if (paperId === undefined) return MISSING_FLAG_PARAMS;
     const studentId = wholeOf(student.id);
     const g = this._generation;
     const result = await this._repository.flagExceptionPaper(ids, paperId);
@@ -807,13 +899,13 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
   private async _loadReviewRecords(): Promise<void> {
     if (markingTypeOf(this.type) !== 'referee') return;
     const blanks = this.state.currentStudentBlanks;
-    const paperId = wholeOf(blanks[0]?.paperId);
+    const paperId = sendableId(blanks[0]?.paperId);
     const blankIds: number[] = [];
     for (const blank of blanks) {
-      const id = wholeOf(blank.taskPaperBlankId);
+      const id = sendableId(blank.taskPaperBlankId);
       if (id !== undefined) blankIds.push(id);
     }
-    if (paperId === undefined || paperId === 0 || blankIds.length === 0) return;
+    if (paperId === undefined || blankIds.length === 0) return;
     const g = this._generation;
     const seq = ++this._reviewSeq;
     const student = this._markCurrentStudent();

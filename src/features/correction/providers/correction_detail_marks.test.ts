@@ -69,7 +69,7 @@ describe('automatic AI scores', () => {
     expect(repo.sent('setBlankScore')).toEqual([]);
   });
 
-  it('never replaces a grade the teacher gave while the AI post was under way', async () => {
+  it('sends the teacher’s score of a blank only after its held AI score is answered, so the teacher’s stays', async () => {
     const student = makeStudent(1, [
       makeBlank(11, { noNeedAi: 0, score: 2 }),
       makeBlank(12, { noNeedAi: 0, score: 3 }),
@@ -84,13 +84,45 @@ describe('automatic AI scores', () => {
     });
     const { controller } = await openLoaded(repo);
     expect(aiAnswers).toHaveLength(2);
-    expect((await controller.scoreSelectedBlank(1)).applied).toBe(true);
+    const scoring = controller.scoreSelectedBlank(1);
+    await flush();
+    // Blank 11's AI score is still under way: the teacher's waits for it.
+    expect(repo.sent('setBlankScore').map(([id, score]) => [id, score])).toEqual([
+      [11, 2],
+      [12, 3],
+    ]);
     aiAnswers[0].resolve(ok(new BlankScoreResult(2, 3)));
+    expect((await scoring).applied).toBe(true);
+    expect(repo.sent('setBlankScore').map(([id, score]) => [id, score])).toEqual([
+      [11, 2],
+      [12, 3],
+      [11, 1],
+    ]);
     aiAnswers[1].resolve(ok(new BlankScoreResult(3, 1)));
     await flush();
     const [b11, b12] = controller.state.currentStudentBlanks;
     expect([b11.userScore, b11.isUserCorrect, b12.userScore, b12.isUserCorrect]).toEqual([1, 3, 3, 1]);
     expect([recordBlank(student, 11)?.userScore, recordBlank(student, 12)?.userScore]).toEqual([1, 3]);
+  });
+
+  it('drops an AI score whose turn comes after the teacher scored the blank', async () => {
+    const student = makeStudent(1, [makeBlank(11, { noNeedAi: 0, score: 2 }), makeBlank(12)]);
+    const other = makeStudent(2, [makeBlank(11, { noNeedAi: 0, score: 2 })]);
+    const repo = serveTask(new FakeRepository(), { students: { 1: [student, other] }, meta: AI });
+    const first = repo.hold('setBlankScore');
+    const { controller } = await openLoaded(repo);
+    const scoring = controller.scoreSelectedBlank(1);
+    await flush();
+    // Seen again while the teacher's score waits: its AI score is due once more.
+    controller.selectStudent(1);
+    controller.selectStudent(0);
+    await flush();
+    repo.on('setBlankScore', (_id, score) => ok(new BlankScoreResult(score)));
+    first.resolve(ok(new BlankScoreResult(2, 3)));
+    await scoring;
+    await flush();
+    const sentFor11 = repo.sent('setBlankScore').filter(([id, , paper]) => id === 11 && paper === 501);
+    expect(sentFor11.map(([, score]) => score)).toEqual([2, 1]);
   });
 
   it('writes late AI answers into the record of a student no longer on view, not into the state', async () => {

@@ -6,9 +6,9 @@
 import { MarkCode, type BlankModel } from '../data/blank_model';
 import type { ExamTopicGroup } from '../data/exam_topic_group';
 import type { GroupDetailStudent } from '../data/group_detail';
-import { wholeOf } from '../data/json_fields';
+import { sendableId, wholeOf } from '../../../core/utils/safe_number';
 import { isFirstMarking } from '../data/marking_type';
-import { allBlanksOf } from './correction_detail_paper';
+import { _usableId, allBlanksOf } from './correction_detail_paper';
 
 /** The task setting under which first marking posts AI scores and opens every group. */
 export const AUTOMATIC_AI = 3;
@@ -65,4 +65,29 @@ export function _scoreBlankId(blank: BlankModel): number {
   const master = wholeOf(blank.masterBlankId);
   if (master !== undefined && master !== 0) return master;
   return wholeOf(blank.taskPaperBlankId) ?? 0;
+}
+
+/** The ids a blank's score is sent with. */
+export interface ScoreRequestIds {
+  readonly blankId: number;
+  readonly paperId: number;
+}
+
+/**
+ * The ids a blank's score request carries, absent when either is unfit to
+ * send: the blank id as `_scoreBlankId` chooses it and the paper id, each a
+ * positive whole number within the safe integer range. A fractional id is
+ * not truncated here: 12.7 names no paper, and paper 12 would be another one.
+ */
+export function _scoreRequestIds(blank: BlankModel): ScoreRequestIds | undefined {
+  const master = blank.masterBlankId;
+  const chosen = master !== undefined && wholeOf(master) !== 0 ? master : blank.taskPaperBlankId;
+  const blankId = sendableId(chosen);
+  const paperId = sendableId(_usableId(blank.paperId));
+  return blankId === undefined || paperId === undefined ? undefined : { blankId, paperId };
+}
+
+/** The queue key of a blank's score requests: the blank of one paper. */
+export function _scoreKey(ids: ScoreRequestIds): string {
+  return `${ids.paperId}:${ids.blankId}`;
 }

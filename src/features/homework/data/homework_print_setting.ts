@@ -37,6 +37,29 @@ function _anchor(value: unknown): Anchor | undefined {
 }
 
 /**
+ * The value with every number that is not finite replaced by null, the same
+ * value when it holds none. JSON cannot carry such a number (an out-of-range
+ * 1e999 reads as Infinity and would be posted back as null), so the setting
+ * holds what it would send.
+ */
+function finiteJson(value: unknown): unknown {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const items = value.map(finiteJson);
+    return items.every((item, i) => item === value[i]) ? value : items;
+  }
+  let copy: JsonObject | undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const finite = finiteJson(item);
+    if (finite === item) continue;
+    copy ??= { ...(value as JsonObject) };
+    copy[key] = finite;
+  }
+  return copy ?? value;
+}
+
+/**
  * The task's print setting. `raw` is the whole object as received; the
  * three anchor values are either all present (`anchorHeight` above 0) or
  * all absent.
@@ -61,9 +84,10 @@ export class HomeworkPrintSetting {
     this.anchorHeight = anchor?.height;
   }
 
-  /** Reads the setting and keeps the object itself as `raw`. */
+  /** Reads the setting and keeps the object itself as `raw` (a copy when it held a number that is not finite). */
   static fromJson(json: JsonObject): HomeworkPrintSetting {
-    return new HomeworkPrintSetting(asInt(field(json, 'taskId')) ?? 0, textOf(field(json, 'evaluateType')), json);
+    const raw = finiteJson(json) as JsonObject;
+    return new HomeworkPrintSetting(asInt(field(raw, 'taskId')) ?? 0, textOf(field(raw, 'evaluateType')), raw);
   }
 }
 

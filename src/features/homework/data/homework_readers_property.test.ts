@@ -16,6 +16,16 @@ import {
   homeworkTaskStudentsFromData,
 } from './homework_task_student';
 import { StudentPaperTopic } from './student_paper_topic';
+import { itReadsServerJson, type NamedReader } from '../../../core/utils/server_json_fuzz_test_support';
+import {
+  _studentPaperTopic,
+  _studentSummary,
+  parseHomeworkPrintSetting,
+  parseHomeworkTaskDetail,
+  parseHomeworkTaskPage,
+  printSettingBody,
+  HomeworkFormatError,
+} from './homework_repository';
 
 // Values shaped like the server's records, with every field free to take any
 // JSON value, so the readers meet wrong types where they look for them.
@@ -89,5 +99,31 @@ describe('tolerant homework readers', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+const READERS: NamedReader[] = [
+  ['task page', parseHomeworkTaskPage],
+  ['task detail', parseHomeworkTaskDetail],
+  ['task classes', homeworkTaskClassesFromData],
+  ['task students', homeworkTaskStudentsFromData],
+  ['paper topics', homeworkPaperTopicsFromData],
+  ['unidentified blank results', unidentifiedBlankResults],
+  ['topic answer students', (data) => answerStudentsFromTopicList(data, new Set([1, 2]))],
+  ['topic scores', topicScoresFromGrading],
+  ['student paper', _studentPaperTopic],
+  ['student summary', _studentSummary],
+  ['print setting', parseHomeworkPrintSetting],
+  ['print setting body', (data) => printSettingBody(parseHomeworkPrintSetting(data))],
+];
+
+describe('homework readers on awkward numbers', () => {
+  itReadsServerJson(READERS, KEYS, HomeworkFormatError);
+
+  it('the print setting keeps its object when every number is finite, and posts null for 1e999', () => {
+    const kept = { taskId: 5, scorePosition: '[]' };
+    expect(HomeworkPrintSetting.fromJson(kept).raw).toBe(kept);
+    const setting = HomeworkPrintSetting.fromJson(JSON.parse('{"taskId": 5, "userInfo": {"size": 1e999}}'));
+    expect(printSettingBody(setting).userInfo).toEqual({ size: null });
   });
 });

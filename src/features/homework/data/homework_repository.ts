@@ -9,8 +9,10 @@
 import { provider } from '../../../core/di/container';
 import type { Result } from '../../../core/errors/result';
 import type { ApiClient } from '../../../core/network/api_client';
+import { idsSendable, refusedForIds } from '../../../core/network/request_ids';
 import { apiClientProvider } from '../../../core/network/api_providers';
 import { AppConfig } from '../../../core/config/app_config';
+import { asInt } from '../../../core/utils/safe_number';
 import { field, isJsonObject } from './homework_json';
 import {
   answerStudentsFromTopicList,
@@ -94,6 +96,16 @@ export function printSettingBody(setting: HomeworkPrintSetting): Record<string, 
     scorePosition: raw('scorePosition'),
     plusMinusSigns: or('plusMinusSigns', 0),
   };
+}
+
+/**
+ * Whether the echoed task id may go out as it was received: a number must be
+ * a sendable id; a text goes back verbatim, so it only has to read as a
+ * whole number above 0.
+ */
+function _taskIdSendable(taskId: unknown): boolean {
+  if (typeof taskId === 'number') return idsSendable(taskId);
+  return typeof taskId === 'string' && (asInt(taskId) ?? 0) > 0;
 }
 
 /** A whole number as a path segment; encoded so that no value can change the path. */
@@ -218,11 +230,14 @@ export class HomeworkRepository {
 
   /** Posts the print setting back unchanged, which makes the server recompute the figures. */
   echoPrintSetting(setting: HomeworkPrintSetting): Promise<Result<boolean>> {
-    return this.apiClient.post(this.url('/api/taskPrintSetting'), printSettingBody(setting), accepted);
+    const body = printSettingBody(setting);
+    if (!_taskIdSendable(body.taskId)) return refusedForIds();
+    return this.apiClient.post(this.url('/api/taskPrintSetting'), body, accepted);
   }
 
   /** Scores one blank of a student paper. */
   scoreBlank(blankId: number, studentPaperId: number, score: number): Promise<Result<boolean>> {
+    if (!idsSendable(blankId, studentPaperId)) return refusedForIds();
     return this.apiClient.post(
       this.url('/api/taskStudentPaperMarket/score'),
       { studentPaperId, blankId, score },
@@ -241,6 +256,7 @@ export class HomeworkRepository {
   }
 
   private _markBlank(path: string, blankId: number, studentPaperId: number): Promise<Result<boolean>> {
+    if (!idsSendable(blankId, studentPaperId)) return refusedForIds();
     return this.apiClient.put(
       this.url(path),
       { taskPaperTopicBlankId: blankId, taskStudentPaperId: studentPaperId },

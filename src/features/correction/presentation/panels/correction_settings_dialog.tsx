@@ -17,7 +17,7 @@ import type { StackNavigator } from '../../../../routes/stack_navigator';
 import { authControllerProvider } from '../../../auth/providers/auth_controller';
 import { CORRECTION_SCORE_STEPS, CorrectionSettings } from '../../data/correction_settings';
 import type { GroupDetailStudent } from '../../data/group_detail';
-import { wholeOf } from '../../data/json_fields';
+import { wholeOf } from '../../../../core/utils/safe_number';
 import type { CorrectionDetailController } from '../../providers/correction_detail_controller';
 import { correctionDetailProvider } from '../../providers/correction_detail_provider';
 import type { CorrectionDetailState } from '../../providers/correction_detail_state';

@@ -8,7 +8,7 @@
 import type { BlankModel } from '../../data/blank_model';
 import type { ExamTopicGroup } from '../../data/exam_topic_group';
 import type { GroupDetailStudent } from '../../data/group_detail';
-import { wholeOf } from '../../data/json_fields';
+import { wholeOf } from '../../../../core/utils/safe_number';
 import { isFirstMarking, markingTypeOf } from '../../data/marking_type';
 import type { CorrectionDetailState } from '../../providers/correction_detail_state';
 import { exactSum, roundedText, roundedUnits, unitsText, type ExactDecimal } from './panel_numbers';

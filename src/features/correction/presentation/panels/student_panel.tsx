@@ -11,7 +11,7 @@ import { afterNextFrame, type Cancel } from '../../../../core/utils/scheduler';
 import { Assets } from '../../../../gen/assets';
 import type { BlankModel } from '../../data/blank_model';
 import type { GroupDetailStudent } from '../../data/group_detail';
-import { wholeOf } from '../../data/json_fields';
+import { wholeOf } from '../../../../core/utils/safe_number';
 import { isFirstMarking } from '../../data/marking_type';
 import type { StudentStatus } from '../../data/student_status';
 import type { CorrectionDetailKey } from '../../providers/correction_detail_controller';

@@ -6,7 +6,7 @@
  */
 import { useWatch } from '../../../../core/di/react';
 import type { ExamTopicGroup } from '../../data/exam_topic_group';
-import { wholeOf } from '../../data/json_fields';
+import { wholeOf } from '../../../../core/utils/safe_number';
 import { isFirstMarking } from '../../data/marking_type';
 import type { CorrectionDetailKey } from '../../providers/correction_detail_controller';
 import { correctionDetailProvider } from '../../providers/correction_detail_provider';
