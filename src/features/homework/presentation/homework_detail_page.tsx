@@ -13,6 +13,7 @@ import { afterNextFrame, waitForNextFrame } from '../../../core/utils/scheduler'
 import { AppBackIcon } from '../../../core/widgets/app_back_icon';
 import { EmptyView } from '../../../core/widgets/empty_view';
 import { ListEndFooter } from '../../../core/widgets/list_end_footer';
+import { Spinner } from '../../../core/widgets/spinner';
 import { Assets } from '../../../gen/assets';
 import { useNavigator } from '../../../routes/navigator_view';
 import type { HomeworkTaskDetail } from '../data/homework_task_detail';
@@ -40,10 +41,6 @@ function useTopInset() {
     return insets.subscribe(read);
   }, []);
   return inset;
-}
-
-function Spinner() {
-  return <span className={styles.spinner} role="progressbar" aria-label="加载中" />;
 }
 
 /**
