@@ -95,7 +95,7 @@ function _DetailBody({
   const visible = page._visibleStudents();
   const busy = page.studentsBusy;
   const listShown = visible.length > 0 && !busy;
-  const selected = Math.min(Math.max(fields.classIndex, 0), classes.length - 1);
+  const selected = controller.state.clampedClassIndex(fields.classIndex);
   const shownRows = listShown ? visible.slice(0, Math.min(fields.visibleCount, visible.length)) : [];
   return (
     <div className={styles.body} ref={scrollRef} onScroll={onScroll} data-testid="detail-body">

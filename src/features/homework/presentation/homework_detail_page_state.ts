@@ -261,7 +261,7 @@ export class _HomeworkDetailPageState extends ChangeNotifier {
   }
 
   private classIdAt(index: number): number {
-    return this.controller.state.classes[index]?.classId ?? 0;
+    return this.controller.state.classIdAt(index);
   }
 
   /** Turns the "仅看未上传" filter over; nothing is requested. */

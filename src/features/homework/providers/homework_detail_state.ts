@@ -45,4 +45,14 @@ export class HomeworkDetailState {
       changes.isStudentsLoading ?? this.isStudentsLoading,
     );
   }
+
+  /** `index` clamped into the classes, 0 without classes: the class a chip row shows as selected. */
+  clampedClassIndex(index: number): number {
+    return Math.min(Math.max(index, 0), Math.max(this.classes.length - 1, 0));
+  }
+
+  /** The id of the class at `index`; 0 when `index` is out of range or that class has no id. */
+  classIdAt(index: number): number {
+    return this.classes[index]?.classId ?? 0;
+  }
 }
