@@ -11,11 +11,11 @@ import type { StackNavigator } from '../../../routes/stack_navigator';
 import { useNavigator, usePageEntry } from '../../../routes/navigator_view';
 import type { HomeworkAnalysisRow, HomeworkBlankStudentResult } from '../data/homework_paper_topic';
 import { homeworkRepositoryProvider } from '../data/homework_repository';
+import { shownStudentName } from './homework_student_name';
 import styles from './homework_answer_stat_sheet.module.css';
 
 const TITLE = '学生作答统计';
 const NO_STUDENTS = '暂无学生';
-const UNNAMED = '未命名';
 
 /** Which students the list shows. */
 export type _AnswerFilter = 'all' | 'correct' | 'incorrect';
@@ -91,7 +91,7 @@ function _StudentAnswerTile({ student }: { student: HomeworkBlankStudentResult }
   const right = isRight(student);
   return (
     <li className={styles.tile} data-testid="answer-student">
-      <span className={styles.name}>{student.studentName === '' ? UNNAMED : student.studentName}</span>
+      <span className={styles.name}>{shownStudentName(student.studentName)}</span>
       <span className={right ? `${styles.tag} ${styles.right}` : `${styles.tag} ${styles.wrong}`}>
         {right ? '正确' : '错误'}
       </span>

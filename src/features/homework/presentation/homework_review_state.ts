@@ -17,6 +17,7 @@ import type { HomeworkTaskStudent } from '../data/homework_task_student';
 import type { StudentHomeworkPage, StudentPaperTopic } from '../data/student_paper_topic';
 import type { HomeworkReviewArgs } from './homework_review_args';
 import { _refreshesSummary, pageImageUrl } from './homework_review_format';
+import { shownStudentName } from './homework_student_name';
 import type { HomeworkTopicReviewOpening } from './homework_review_topic_link';
 
 /** The repository operations the review uses. */
@@ -131,8 +132,6 @@ export class HomeworkReviewState implements HomeworkReviewStateFields {
 
 /** Shown in place of the paper of a student the review cannot fetch. */
 export const MISSING_STUDENT_TEXT = '缺少学生信息';
-/** The title and switch toast name of a student without a name. */
-export const UNNAMED_TEXT = '未命名';
 
 /** A swipe must move at least this far sideways, in unscaled logical pixels. */
 const SWIPE_MIN_DX = 56;
@@ -141,9 +140,9 @@ const SWIPE_RATIO = 1.2;
 /** Page images held ahead: the current page and the following ones. */
 const PREFETCH_LIMIT = 5;
 
-/** The student's name, or "未命名" when it is empty. */
+/** The student's name, or "未命名" when there is no student or the name is empty. */
 export function studentName(student: HomeworkTaskStudent | undefined): string {
-  return student && student.name !== '' ? student.name : UNNAMED_TEXT;
+  return shownStudentName(student?.name);
 }
 
 /**
