@@ -6,6 +6,7 @@
  * each rule is tested with a small record.
  */
 import { sumDecimals } from '../../../core/utils/decimal';
+import { numberText } from '../../../core/utils/number_text';
 import type { BlankModel } from '../data/blank_model';
 import type { ReviewRecord } from '../data/correction_results';
 import type { ExamTopicGroup } from '../data/exam_topic_group';
@@ -36,11 +37,8 @@ export function _currentBlankScore(state: BlankSelection, type: string): number 
   return isFirstMarking(type) ? blank.userScore : blank.score;
 }
 
-/** A score as shown: 7 for 7.0, 7.5 for 7.5 (the shortest decimal text). */
-export function _formatGroupScore(n: number): string {
-  if (n % 1 === 0) return String(n + 0);
-  return String(n);
-}
+/** A score as the workstation shows it: 7 for 7.0, 7.5 for 7.5 (the shortest decimal text). */
+export const _formatGroupScore: (n: number) => string = numberText;
 
 /** The parts of the state the arbitration scores read. */
 export interface ReviewView extends BlankSelection {

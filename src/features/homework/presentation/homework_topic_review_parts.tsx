@@ -5,13 +5,14 @@
  * fourth on).
  */
 import type { ReactNode } from 'react';
+import { numberText } from '../../../core/utils/number_text';
 import { Assets } from '../../../gen/assets';
 import { panelColumns, panelGridLayout } from '../../correction/presentation/panels/panel_layout';
 import type { HomeworkBlank } from '../data/homework_task_detail';
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
 import type { StudentHomeworkTopic } from '../data/student_paper_topic';
 import { isTopicFinished, type _TopicSlot } from '../providers/homework_topic_review_slots';
-import { numberText, studentLabel } from './homework_topic_review_texts';
+import { studentLabel } from './homework_topic_review_texts';
 import styles from './homework_topic_review_parts.module.css';
 
 /** Space between picker cells, in design units. */

@@ -3,6 +3,7 @@
  * the top bar's title, counter and total, the picker labels, the settings
  * panel's full mark and the crops of the page and answer previews.
  */
+import { numberText } from '../../../core/utils/number_text';
 import { PaperCrop, PaperRect } from '../../correction/data/paper_crop';
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
 import type { StudentHomeworkTopic } from '../data/student_paper_topic';
@@ -13,11 +14,6 @@ import { topicRegion } from './homework_topic_review_paper_layout';
 export const DEFAULT_TITLE = '逐题批改';
 /** The settings panel's full mark when the topic gives none. */
 export const DEFAULT_MAX_SCORE = 10;
-
-/** A real number as shown: whole numbers without decimals, others in their shortest form. */
-export function numberText(value: number): string {
-  return String(value + 0);
-}
 
 /** The top bar's title of a topic at slot `index`. */
 export function _topicTitle(topic: StudentHomeworkTopic, index: number): string {

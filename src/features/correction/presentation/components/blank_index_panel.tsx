@@ -3,6 +3,7 @@
  * square chip per blank of the current student with its label and, once
  * graded, its score. A tap on a chip selects that blank.
  */
+import { numberText } from '../../../../core/utils/number_text';
 import type { BlankModel } from '../../data/blank_model';
 import { isFirstMarking } from '../../data/marking_type';
 import styles from './blank_index_panel.module.css';
@@ -52,7 +53,7 @@ export function _blankLabel(text: string): string {
 
 /** A score under a chip: 2分, 1.5分. */
 export function _scoreLabel(n: number): string {
-  return `${n % 1 === 0 ? String(Math.trunc(n) + 0) : String(n)}分`;
+  return `${numberText(n)}分`;
 }
 
 /**

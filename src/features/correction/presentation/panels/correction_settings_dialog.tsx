@@ -9,6 +9,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/di/react';
 import { platform } from '../../../../core/platform/platform';
 import { settle } from '../../../../core/platform/platform_call';
+import { numberText } from '../../../../core/utils/number_text';
 import { transparentOverlayStyle } from '../../../../core/platform/system_ui';
 import { AppBackIcon } from '../../../../core/widgets/app_back_icon';
 import { showToast } from '../../../../core/widgets/toast';
@@ -47,9 +48,7 @@ export interface CorrectionSettingsDialogProps {
 }
 
 /** A choice's label: whole values without decimals (1, 10), others as usual (0.5, 1.5). */
-export function _scoreLabel(value: number): string {
-  return Number.isInteger(value) ? String(value + 0) : String(value);
-}
+export const _scoreLabel: (value: number) => string = numberText;
 
 /** Whether a common-score choice is locked: 0 and the last (largest) choice are. */
 export function _commonScoreLocked(choices: readonly number[], choice: number): boolean {
