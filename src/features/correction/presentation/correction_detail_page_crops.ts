@@ -3,22 +3,13 @@
  * record: the answer crops in region order, the page-image crops for the
  * original-image preview, and whether the paper is flagged as an exception.
  */
-import type { GroupDetailStudent, GroupDetailStudentGroup } from '../data/group_detail';
+import type { GroupDetailStudent } from '../data/group_detail';
 import { PaperCrop } from '../data/paper_crop';
-
-/** A copy of the student's regions sorted by `index`, an absent `index` counting as 0. */
-function regionsInOrder(student: GroupDetailStudent): GroupDetailStudentGroup[] {
-  return [...(student.groups ?? [])].sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
-}
+import { croppedRegionsOf } from '../providers/correction_detail_paper';
 
 /** The student's answer crops: one per region with an image, regions by ascending `index`. */
 export function _cropsOf(student: GroupDetailStudent): PaperCrop[] {
-  const crops: PaperCrop[] = [];
-  for (const region of regionsInOrder(student)) {
-    const crop = PaperCrop.fromGroup(region);
-    if (crop) crops.push(crop);
-  }
-  return crops;
+  return croppedRegionsOf(student).map((c) => c.crop);
 }
 
 /**
@@ -33,9 +24,7 @@ export function _originalCropsOf(state: {
   const students = state.students;
   if (students.length === 0) return [];
   const student = students[Math.min(Math.max(state.studentIndex, 0), students.length - 1)];
-  return regionsInOrder(student)
-    .filter((region) => region.imageUrl !== undefined)
-    .map((region) => PaperCrop.originalOf(region));
+  return croppedRegionsOf(student).map((c) => PaperCrop.originalOf(c.region));
 }
 
 /** True when a master blank of the student carries the name of the teacher who flagged it. */

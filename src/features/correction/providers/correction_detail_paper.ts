@@ -45,9 +45,26 @@ export function _copyPropsToBlanks(student: GroupDetailStudent): void {
   }
 }
 
-function regionsInOrder(student: GroupDetailStudent): GroupDetailStudentGroup[] {
+/** A copy of the student's regions sorted by `index`, an absent `index` counting as 0. */
+export function regionsInOrder(student: GroupDetailStudent): GroupDetailStudentGroup[] {
   // Array sort is stable: regions with equal index keep the server's order.
   return [...(student.groups ?? [])].sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+}
+
+/** A region that has an image, with its answer crop. */
+export interface CroppedRegion {
+  readonly region: GroupDetailStudentGroup;
+  readonly crop: PaperCrop;
+}
+
+/** The student's regions that have an image, by ascending `index`, each with its answer crop. */
+export function croppedRegionsOf(student: GroupDetailStudent): CroppedRegion[] {
+  const cropped: CroppedRegion[] = [];
+  for (const region of regionsInOrder(student)) {
+    const crop = PaperCrop.fromGroup(region);
+    if (crop) cropped.push({ region, crop });
+  }
+  return cropped;
 }
 
 /**
@@ -62,18 +79,12 @@ export function _paperOf(
   answers: ReadonlyMap<number, PaperAnswer>,
 ): _StudentPaper | undefined {
   _copyPropsToBlanks(student);
-  const regions = regionsInOrder(student);
-  const crops: PaperCrop[] = [];
-  const answerCrops: (PaperCrop | undefined)[] = [];
-  for (const region of regions) {
-    const crop = PaperCrop.fromGroup(region);
-    if (!crop) continue;
-    crops.push(crop);
-    answerCrops.push(PaperCrop.answerOf(region, answers));
-  }
-  if (crops.length === 0) return undefined;
+  const cropped = croppedRegionsOf(student);
+  if (cropped.length === 0) return undefined;
+  const crops = cropped.map((c) => c.crop);
+  const answerCrops = cropped.map((c) => PaperCrop.answerOf(c.region, answers));
   const blanks: BlankModel[] = [];
-  for (const region of regions) {
+  for (const region of regionsInOrder(student)) {
     if (region.isSplitComposition !== undefined) continue;
     for (const topic of region.topics ?? []) {
       const topicIndex = topic.index === undefined ? undefined : Math.floor(topic.index) + 0;
