@@ -1,9 +1,12 @@
 /**
- * The paging rules the app's task lists share: pages of ten, when a further
- * page may be asked for, when the list has come to its end, and what the rows
- * on screen are when a refresh fails. Each list keeps its own state record,
- * request counters and totals; these are only the rules they have in common.
+ * The paging the app's task lists share: pages of ten, when a further page
+ * may be asked for, when the list has come to its end, what the rows on
+ * screen are when a refresh fails, and the flows of a refresh, a further page
+ * and the tab totals (`PagedTaskList`). Each list keeps its own state record
+ * and request epochs, and says where it differs: which tabs it counts and
+ * when, and which total ends its further pages.
  */
+import type { Result } from '../errors/result';
 
 /** Rows per page of a task list. */
 export const LIST_PAGE_SIZE = 10;
@@ -86,5 +89,135 @@ export class ShownPages {
     return this._tab === tab
       ? { isRefreshing: false, error: message }
       : { isRefreshing: false, error: message, hasMore: false };
+  }
+}
+
+/** One answered page of a task list: its rows and the total the server reports (absent read as none and 0). */
+export interface TaskListPage<Row> {
+  readonly list?: readonly Row[];
+  readonly total?: number;
+}
+
+/** The state changes the shared flows make, with the rows under the list's own field name left to the host. */
+export interface TaskListChanges<Row> {
+  readonly rows?: readonly Row[];
+  readonly tabCounts?: readonly number[];
+  readonly isRefreshing?: boolean;
+  readonly isLoadingMore?: boolean;
+  readonly hasMore?: boolean;
+  readonly error?: string;
+  readonly clearError?: boolean;
+}
+
+/** What a task list's controller lends the shared flows. */
+export interface TaskListHost<Row> {
+  /** The controller's current state: the selected tab and the loading flags. */
+  state(): PagingFlags & { readonly tabIndex: number };
+  /** The rows on screen. */
+  rows(): readonly Row[];
+  /** Replaces the controller's state by its copy with `changes`. */
+  apply(changes: TaskListChanges<Row>): void;
+  /** One list request: page `page` of `pageSize` rows of `tab`. */
+  fetch(page: number, pageSize: number, tab: number): Promise<Result<TaskListPage<Row>>>;
+}
+
+/**
+ * Which total tells whether rows remain after a further page: the total of
+ * the tab's last first page, or the total each further page reports itself.
+ */
+export type FurtherPagesTotal = 'firstPage' | 'ownPage';
+
+/**
+ * The refresh, further-page and count flows of a task list. The controller
+ * keeps its state record and its request epochs and hands each flow the
+ * check that tells whether an answer may still apply (`isCurrent`); this
+ * keeps the page counter, the rows on screen and the working copy of the tab
+ * totals from which the state's `tabCounts` is copied.
+ *
+ * @example
+ *   this._list = new PagedTaskList(host, 2, 'ownPage');
+ *   await this._list.refresh(() => this._isCurrent(g));
+ */
+export class PagedTaskList<Row> {
+  /** The last page asked for; 1 after a refresh. */
+  page = 1;
+  /** The selected tab's total from its last successful first page; 0 at first. */
+  firstPageTotal = 0;
+  /** The working copy of the tab totals, by tab. */
+  readonly tabCounts: number[];
+  private readonly _shown = new ShownPages();
+
+  constructor(
+    private readonly host: TaskListHost<Row>,
+    tabCount: number,
+    private readonly furtherPagesTotal: FurtherPagesTotal,
+  ) {
+    this.tabCounts = new Array<number>(tabCount).fill(0);
+  }
+
+  /**
+   * Loads page 1 of the selected tab in place of the rows, and that tab's
+   * total; settles once the answer is applied or dropped. A failure keeps
+   * the rows on screen with the message.
+   */
+  async refresh(isCurrent: () => boolean): Promise<void> {
+    const tab = this.host.state().tabIndex;
+    this.page = 1;
+    this.host.apply(REFRESH_STARTED);
+    const result = await this.host.fetch(1, LIST_PAGE_SIZE, tab);
+    if (!isCurrent()) return;
+    if (result.isSuccess) {
+      const list = result.value.list ?? [];
+      this.firstPageTotal = result.value.total ?? 0;
+      this.tabCounts[tab] = this.firstPageTotal;
+      this._shown.replaced(tab);
+      this.host.apply({
+        rows: list,
+        isRefreshing: false,
+        hasMore: hasMoreAfter(list.length, list.length, this.firstPageTotal),
+        tabCounts: [...this.tabCounts],
+      });
+    } else {
+      this.page = this._shown.pages;
+      this.host.apply(this._shown.refreshFailed(tab, result.failure.message));
+    }
+  }
+
+  /**
+   * Loads the next page of the selected tab and appends it, when one is due
+   * (`canLoadMore`); a failed page is asked for again at the next call.
+   */
+  async loadMore(isCurrent: () => boolean): Promise<void> {
+    const state = this.host.state();
+    if (!canLoadMore(state)) return;
+    const tab = state.tabIndex;
+    this.page += 1;
+    const page = this.page;
+    this.host.apply({ isLoadingMore: true, clearError: true });
+    const result = await this.host.fetch(page, LIST_PAGE_SIZE, tab);
+    if (!isCurrent()) return;
+    if (result.isSuccess) {
+      const rows = result.value.list ?? [];
+      const list = [...this.host.rows(), ...rows];
+      const total = this.furtherPagesTotal === 'firstPage' ? this.firstPageTotal : (result.value.total ?? 0);
+      this._shown.appended(page);
+      this.host.apply({ rows: list, isLoadingMore: false, hasMore: hasMoreAfter(rows.length, list.length, total) });
+    } else {
+      this.page -= 1;
+      this.host.apply({ isLoadingMore: false, error: result.failure.message });
+    }
+  }
+
+  /**
+   * Asks for the totals of `tabs` at once, each as a one-row page; a failed
+   * one keeps its old count.
+   */
+  async fetchCounts(tabs: readonly number[], isCurrent: () => boolean): Promise<void> {
+    const results = await Promise.all(tabs.map((tab) => this.host.fetch(1, 1, tab)));
+    if (!isCurrent()) return;
+    results.forEach((result, i) => {
+      if (result.isSuccess) this.tabCounts[tabs[i]] = result.value.total ?? 0;
+    });
+    this.host.apply({ tabCounts: [...this.tabCounts] });
   }
 }

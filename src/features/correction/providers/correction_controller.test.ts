@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/di/container';
 import type { Result } from '../../../core/errors/result';
-import { FakePageSource, settle, type PageCall } from '../../../core/utils/paged_list_test_support';
+import { describePagedList, FakePageSource, settle, type PageCall } from '../../../core/utils/paged_list_test_support';
 import { correctionRepositoryProvider, type CorrectionRepository } from '../data/correction_repository';
 import { Exam, ExamDetail } from '../data/exam_record';
 import {
@@ -52,14 +52,19 @@ async function loaded(): Promise<CorrectionController> {
   return controller;
 }
 
-describe('CorrectionState.copyWith', () => {
-  it('keeps absent fields, sets given ones and clears the error only on request', () => {
-    const base = new CorrectionState().copyWith({ error: 'x', tabIndex: 2 });
-    expect(base.copyWith({ hasMore: false })).toMatchObject({ tabIndex: 2, error: 'x', hasMore: false });
-    expect(base.copyWith({ error: 'y' }).error).toBe('y');
-    expect(base.copyWith({ clearError: true }).error).toBeUndefined();
-    expect(base.copyWith({ clearError: true, error: 'y' }).error).toBeUndefined();
-  });
+describePagedList<CorrectionController, FakeTasks, Exam, Call>({
+  name: 'CorrectionController',
+  tabs: [1, 2],
+  fake: () => new FakeTasks(),
+  setRows: (fake, type, from, count) => {
+    fake.tasks[type] = rows(from, count);
+  },
+  make: (fake) => new CorrectionController(fake),
+  ids,
+  tabOf: (call) => call.type,
+  emptyPage: (total) => new Exam(total, []),
+  initialState: () => new CorrectionState(),
+  stateWith: (type, error) => new CorrectionState().copyWith({ tabIndex: type, error }),
 });
 
 describe('CorrectionController first load and counts', () => {
@@ -92,77 +97,9 @@ describe('CorrectionController first load and counts', () => {
     expect(fake.countCalls.map((c) => c.type)).toEqual([0, 1, 2]);
     expect(controller.state.tabCounts).toEqual([28, 25, 7]);
   });
-
-  it('sends nothing when disposed before the first microtask, and drops answers after disposal', async () => {
-    const early = new CorrectionController(fake);
-    early.dispose();
-    await vi.runAllTimersAsync();
-    expect(fake.calls).toEqual([]);
-
-    const late = new CorrectionController(fake);
-    await Promise.resolve();
-    late.dispose();
-    await vi.runAllTimersAsync();
-    expect(late.state).toEqual(new CorrectionState());
-  });
 });
 
 describe('CorrectionController paging', () => {
-  it('pages 25 tasks as 10, 20, 25 and never asks for a page 4', async () => {
-    const controller = await loaded();
-    const seen: [number, boolean][] = [[controller.state.examList.length, controller.state.hasMore]];
-    for (let i = 0; i < 3; i++) {
-      await settle(controller.loadMore());
-      seen.push([controller.state.examList.length, controller.state.hasMore]);
-    }
-    expect(seen).toEqual([
-      [10, true],
-      [20, true],
-      [25, false],
-      [25, false],
-    ]);
-    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2, 3]);
-  });
-
-  it('loads one page at a time and none while a refresh runs', async () => {
-    const controller = await loaded();
-    const first = controller.loadMore();
-    await controller.loadMore();
-    await settle(first);
-    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2]);
-
-    const refreshing = controller.refresh();
-    await controller.loadMore();
-    await settle(refreshing);
-    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2, 1]);
-  });
-
-  it('asks for a failed page 2 again at the next loadMore', async () => {
-    const controller = await loaded();
-    fake.failOf = (c) => c.page === 2;
-    await settle(controller.loadMore());
-    expect(controller.state).toMatchObject({ isLoadingMore: false, hasMore: true, error: 'page 2 failed' });
-    expect(controller.state.examList).toHaveLength(10);
-
-    fake.failOf = () => false;
-    await settle(controller.loadMore());
-    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2, 2]);
-    expect(controller.state.examList).toHaveLength(20);
-    expect(controller.state.error).toBeUndefined();
-  });
-
-  it.each([
-    ['a further page', 2],
-    ['the first page', 1],
-  ])('ends the paging when %s comes back empty while the total says more remain', async (_name, emptyPage) => {
-    fake.answerOf = (c) => (c.pageSize !== 1 && c.page >= emptyPage ? new Exam(30, []) : undefined);
-    const controller = await loaded();
-    await settle(controller.loadMore());
-    expect(controller.state.hasMore).toBe(false);
-    await settle(controller.loadMore());
-    expect(fake.pageCalls.map((c) => c.page)).toEqual(emptyPage === 1 ? [1] : [1, 2]);
-  });
-
   it('keeps the shown list and reports the message when the first page fails', async () => {
     const controller = await loaded();
     fake.failOf = (c) => c.pageSize !== 1;
@@ -207,22 +144,6 @@ describe('CorrectionController request epochs', () => {
     expect(controller.state.hasMore).toBe(false);
   });
 
-  it('drops a further page overtaken by a tab switch and lets paging go on in the new tab', async () => {
-    fake.tasks[2] = rows(500, 15);
-    const controller = await loaded();
-    fake.delayOf = (c) => (c.type === 1 && c.page === 2 ? 500 : 10);
-    const late = controller.loadMore();
-    controller.switchTab(2);
-    await vi.runAllTimersAsync();
-    await late;
-
-    expect(ids(controller)).toEqual(rows(500, 10).map((t) => t.id));
-    expect(controller.state.isLoadingMore).toBe(false);
-    await settle(controller.loadMore());
-    expect(fake.pageCalls.at(-1)).toEqual({ page: 2, pageSize: 10, type: 2 });
-    expect(ids(controller)).toEqual(rows(500, 15).map((t) => t.id));
-  });
-
   it('drops a failed further page overtaken by a refresh: no page 1 twice', async () => {
     const controller = await loaded();
     fake.delayOf = (c) => (c.page === 2 ? 500 : 10);
@@ -252,19 +173,6 @@ describe('CorrectionController request epochs', () => {
     expect(ids(controller)).toEqual([900, 901, 902, 903]);
     expect(controller.state.tabCounts).toEqual([7, 4, 3]);
     expect(controller.state.hasMore).toBe(false);
-  });
-
-  it('appends no rows of the other tab after the new tab failed to load', async () => {
-    const controller = await loaded();
-    fake.failOf = (c) => c.type === 2 && c.pageSize !== 1;
-    controller.switchTab(2);
-    await vi.runAllTimersAsync();
-    expect(controller.state).toMatchObject({ tabIndex: 2, error: 'page 1 failed', hasMore: false });
-    expect(controller.state.examList).toHaveLength(10);
-
-    fake.calls.length = 0;
-    await settle(controller.loadMore());
-    expect(fake.calls).toEqual([]);
   });
 });
 

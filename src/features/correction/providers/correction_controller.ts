@@ -4,7 +4,7 @@
  */
 import { autoDisposeProvider } from '../../../core/di/container';
 import { StateNotifier } from '../../../core/di/state_notifier';
-import { canLoadMore, hasMoreAfter, LIST_PAGE_SIZE, REFRESH_STARTED, ShownPages } from '../../../core/utils/paged_list';
+import { PagedTaskList } from '../../../core/utils/paged_list';
 import { microtask } from '../../../core/utils/scheduler';
 import { correctionRepositoryProvider, type CorrectionRepository } from '../data/correction_repository';
 import type { ExamDetail } from '../data/exam_record';
@@ -59,6 +59,9 @@ export class CorrectionState {
 /** The one request the list needs; tests hand in a fake. */
 export type ExamTaskSource = Pick<CorrectionRepository, 'getExamTaskPage'>;
 
+/** The task types whose totals the tabs show: all, in progress, finished. */
+const COUNTED_TYPES = [EXAM_TYPE_ALL, EXAM_TYPE_IN_PROGRESS, EXAM_TYPE_FINISHED];
+
 /**
  * Loads the task list page by page and the three tab totals.
  *
@@ -66,7 +69,8 @@ export type ExamTaskSource = Pick<CorrectionRepository, 'getExamTaskPage'>;
  * request epoch: an answer is applied only while the controller is alive and
  * its epoch is the current one. An answer for the tab the teacher has left, a
  * refresh overtaken by a newer one, or a further page overtaken by a refresh
- * therefore changes nothing.
+ * therefore changes nothing. The counts are asked for again with every
+ * refresh, and further pages end against the total of the tab's first page.
  *
  * The first counts and page load in a microtask after construction, so that a
  * screen which builds the controller during rendering sees the initial state.
@@ -74,18 +78,26 @@ export type ExamTaskSource = Pick<CorrectionRepository, 'getExamTaskPage'>;
 export class CorrectionController extends StateNotifier<CorrectionState> {
   private _alive = true;
   private _generation = 0;
-  /** The last requested page; 1 after a refresh. */
-  private _page = 1;
-  /** The shown tab's total from its last successful first page. */
-  private _total = 0;
-  private readonly _tabCounts: number[] = [0, 0, 0];
-  private readonly _shown = new ShownPages();
+  /** The paging of the selected tab (`_page`, `_total`) and the working copy of the three counts. */
+  private readonly _list: PagedTaskList<ExamDetail>;
 
   constructor(
     private readonly _repository: ExamTaskSource,
     schedule: (callback: () => void) => void = microtask,
   ) {
     super(new CorrectionState());
+    this._list = new PagedTaskList<ExamDetail>(
+      {
+        state: () => this.state,
+        rows: () => this.state.examList,
+        apply: ({ rows, ...changes }) => {
+          this.state = this.state.copyWith({ ...changes, examList: rows });
+        },
+        fetch: (page, pageSize, type) => this._repository.getExamTaskPage(page, pageSize, type),
+      },
+      COUNTED_TYPES.length,
+      'firstPage',
+    );
     const generation = ++this._generation;
     schedule(() => {
       // The refresh fetches the counts as well; a separate fetch started
@@ -102,52 +114,14 @@ export class CorrectionController extends StateNotifier<CorrectionState> {
   /** Reloads the first page of the selected tab and the three counts. */
   async refresh(): Promise<void> {
     const generation = ++this._generation;
-    const type = this.state.tabIndex;
-    this._page = 1;
-    this.state = this.state.copyWith(REFRESH_STARTED);
     void this._fetchAllCounts();
-    const result = await this._repository.getExamTaskPage(1, LIST_PAGE_SIZE, type);
-    if (!this._isCurrent(generation)) return;
-    if (result.isSuccess) {
-      const list = result.value.list ?? [];
-      this._total = result.value.total ?? 0;
-      this._tabCounts[type] = this._total;
-      this._shown.replaced(type);
-      this.state = this.state.copyWith({
-        examList: list,
-        isRefreshing: false,
-        hasMore: hasMoreAfter(list.length, list.length, this._total),
-        tabCounts: [...this._tabCounts],
-      });
-    } else {
-      this._page = this._shown.pages;
-      this.state = this.state.copyWith(this._shown.refreshFailed(type, result.failure.message));
-    }
+    await this._list.refresh(() => this._isCurrent(generation));
   }
 
   /** Loads the next page when one is due: none loading, more remaining, no refresh running. */
   async loadMore(): Promise<void> {
-    if (!canLoadMore(this.state)) return;
-    const tabIndex = this.state.tabIndex;
     const generation = this._generation;
-    this._page += 1;
-    const page = this._page;
-    this.state = this.state.copyWith({ isLoadingMore: true, clearError: true });
-    const result = await this._repository.getExamTaskPage(page, LIST_PAGE_SIZE, tabIndex);
-    if (!this._isCurrent(generation)) return;
-    if (result.isSuccess) {
-      const rows = result.value.list ?? [];
-      const list = [...this.state.examList, ...rows];
-      this._shown.appended(page);
-      this.state = this.state.copyWith({
-        examList: list,
-        isLoadingMore: false,
-        hasMore: hasMoreAfter(rows.length, list.length, this._total),
-      });
-    } else {
-      this._page -= 1;
-      this.state = this.state.copyWith({ isLoadingMore: false, error: result.failure.message });
-    }
+    await this._list.loadMore(() => this._isCurrent(generation));
   }
 
   /** Selects the tab of task type 1 or 2 and refreshes; the old rows stay until the new page arrives. */
@@ -160,13 +134,7 @@ export class CorrectionController extends StateNotifier<CorrectionState> {
   /** Asks for the totals of types 0, 1 and 2 at once; a failed one keeps its old count. */
   async _fetchAllCounts(): Promise<void> {
     const generation = this._generation;
-    const types = [EXAM_TYPE_ALL, EXAM_TYPE_IN_PROGRESS, EXAM_TYPE_FINISHED];
-    const results = await Promise.all(types.map((type) => this._repository.getExamTaskPage(1, 1, type)));
-    if (!this._isCurrent(generation)) return;
-    results.forEach((result, i) => {
-      if (result.isSuccess) this._tabCounts[types[i]] = result.value.total ?? 0;
-    });
-    this.state = this.state.copyWith({ tabCounts: [...this._tabCounts] });
+    await this._list.fetchCounts(COUNTED_TYPES, () => this._isCurrent(generation));
   }
 
   /** Stops every answer still on its way from changing the state. */

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/di/container';
 import type { Result } from '../../../core/errors/result';
-import { FakePageSource, settle, type PageCall } from '../../../core/utils/paged_list_test_support';
+import { describePagedList, FakePageSource, settle, type PageCall } from '../../../core/utils/paged_list_test_support';
 import { HomeworkTask, HomeworkTaskPage } from '../data/homework_task';
 import {
   HomeworkController,
   HomeworkState,
   homeworkControllerProvider,
+  showSelfOf,
   type HomeworkTaskSource,
 } from './homework_task_list_controller';
 import { homeworkRepositoryProvider, type HomeworkRepository } from '../data/homework_repository';
@@ -52,13 +53,20 @@ async function loaded(): Promise<HomeworkController> {
   return controller;
 }
 
-describe('HomeworkState.copyWith', () => {
-  it('keeps absent fields, sets given ones and clears the error only on request', () => {
-    const base = new HomeworkState().copyWith({ error: 'x', tabIndex: 1 });
-    expect(base.copyWith({ hasMore: false })).toMatchObject({ tabIndex: 1, error: 'x', hasMore: false });
-    expect(base.copyWith({ error: 'y' }).error).toBe('y');
-    expect(base.copyWith({ clearError: true, error: 'y' }).error).toBeUndefined();
-  });
+describePagedList<HomeworkController, FakeTasks, HomeworkTaskPage, Call>({
+  name: 'HomeworkController',
+  tabs: [0, 1],
+  fake: () => new FakeTasks(),
+  setRows: (fake, tab, from, count) => {
+    fake.tasks[showSelfOf(tab)] = tasks(from, count);
+  },
+  make: (fake) => new HomeworkController(fake),
+  ids,
+  tabOf: (call) => (call.showSelf === 1 ? 0 : 1),
+  emptyPage: (total) => new HomeworkTaskPage(total, []),
+  initialState: () => new HomeworkState(),
+  stateWith: (tab, error) => new HomeworkState().copyWith({ tabIndex: tab, error }),
+  pageOf: (controller) => controller.page,
 });
 
 describe('HomeworkController counts', () => {
@@ -108,84 +116,13 @@ describe('HomeworkController counts', () => {
     await vi.runAllTimersAsync();
     expect(controller.state.tabCounts).toEqual([25, 3]);
   });
-
-  it('sends nothing when disposed before the first microtask, and drops answers after disposal', async () => {
-    const early = new HomeworkController(fake);
-    early.dispose();
-    await vi.runAllTimersAsync();
-    expect(fake.calls).toEqual([]);
-
-    const late = new HomeworkController(fake);
-    await Promise.resolve();
-    late.dispose();
-    await vi.runAllTimersAsync();
-    expect(late.state).toEqual(new HomeworkState());
-  });
 });
 
 describe('HomeworkController paging', () => {
-  it('pages 25 tasks as 10, 20, 25 and never asks for a page 4', async () => {
-    const controller = await loaded();
-    const seen: [number, boolean][] = [[controller.state.tasks.length, controller.state.hasMore]];
-    for (let i = 0; i < 3; i++) {
-      await settle(controller.loadMore());
-      seen.push([controller.state.tasks.length, controller.state.hasMore]);
-    }
-    expect(seen).toEqual([
-      [10, true],
-      [20, true],
-      [25, false],
-      [25, false],
-    ]);
-    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2, 3]);
-    expect(controller.state.tabCounts).toEqual([25, 3]);
-  });
-
   it('ends with the first page when a tab holds exactly 10 tasks', async () => {
     fake.tasks[1] = tasks(100, 10);
     const controller = await loaded();
     expect(controller.state.hasMore).toBe(false);
-  });
-
-  it('loads one page at a time and none while a refresh runs', async () => {
-    const controller = await loaded();
-    const first = controller.loadMore();
-    await controller.loadMore();
-    await settle(first);
-    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2]);
-
-    const refreshing = controller.refresh();
-    await controller.loadMore();
-    await settle(refreshing);
-    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2, 1]);
-    expect(controller.page).toBe(1);
-  });
-
-  it('asks for a failed page 2 again at the next loadMore', async () => {
-    const controller = await loaded();
-    fake.failOf = (c) => c.page === 2;
-    await settle(controller.loadMore());
-    expect(controller.state).toMatchObject({ isLoadingMore: false, hasMore: true, error: 'page 2 failed' });
-    expect(controller.state.tasks).toHaveLength(10);
-    expect(controller.page).toBe(1);
-
-    fake.failOf = () => false;
-    await settle(controller.loadMore());
-    expect(fake.pageCalls.map((c) => c.page)).toEqual([1, 2, 2]);
-    expect(controller.state.tasks).toHaveLength(20);
-    expect(controller.state.error).toBeUndefined();
-  });
-
-  it.each([
-    ['a further page', 2],
-    ['the first page', 1],
-  ])('ends the paging when %s comes back empty while the total says more remain', async (_name, emptyPage) => {
-    fake.answerOf = (c) => (c.pageSize !== 1 && c.page >= emptyPage ? new HomeworkTaskPage(30, []) : undefined);
-    const controller = await loaded();
-    await settle(controller.loadMore());
-    expect(controller.state.hasMore).toBe(false);
-    await settle(controller.loadMore());
-    expect(fake.pageCalls.map((c) => c.page)).toEqual(emptyPage === 1 ? [1] : [1, 2]);
   });
 
   it('keeps the cards and the message when a refresh fails, and pages on from them', async () => {
@@ -242,21 +179,6 @@ describe('HomeworkController tabs and late answers', () => {
     expect(controller.state).toMatchObject({ tabIndex: 1, hasMore: false, tabCounts: [25, 3] });
   });
 
-  it('drops a further page overtaken by a tab switch and lets paging go on in the new tab', async () => {
-    fake.tasks[0] = tasks(500, 15);
-    const controller = await loaded();
-    fake.delayOf = (c) => (c.showSelf === 1 && c.page === 2 ? 500 : 10);
-    const late = controller.loadMore();
-    controller.switchTab(1);
-    await settle(late);
-
-    expect(ids(controller)).toEqual(tasks(500, 10).map((t) => t.id));
-    expect(controller.state.isLoadingMore).toBe(false);
-    await settle(controller.loadMore());
-    expect(fake.pageCalls.at(-1)).toEqual({ page: 2, pageSize: 10, showSelf: 0 });
-    expect(ids(controller)).toEqual(tasks(500, 15).map((t) => t.id));
-  });
-
   it('drops a refresh overtaken by a newer one', async () => {
     const controller = await loaded();
     fake.delayOf = () => 500;
@@ -267,19 +189,6 @@ describe('HomeworkController tabs and late answers', () => {
     await older;
     expect(ids(controller)).toEqual([900, 901, 902, 903]);
     expect(controller.state).toMatchObject({ hasMore: false, tabCounts: [4, 3] });
-  });
-
-  it('appends no cards of the new tab to the old tab’s cards after the new tab failed to load', async () => {
-    const controller = await loaded();
-    fake.failOf = (c) => c.showSelf === 0 && c.pageSize !== 1;
-    controller.switchTab(1);
-    await vi.runAllTimersAsync();
-    expect(controller.state).toMatchObject({ tabIndex: 1, error: 'page 1 failed', hasMore: false });
-    expect(controller.state.tasks).toHaveLength(10);
-
-    fake.calls.length = 0;
-    await settle(controller.loadMore());
-    expect(fake.calls).toEqual([]);
   });
 });
 

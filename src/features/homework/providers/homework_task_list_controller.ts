@@ -5,7 +5,7 @@
  */
 import { autoDisposeProvider } from '../../../core/di/container';
 import { StateNotifier } from '../../../core/di/state_notifier';
-import { canLoadMore, hasMoreAfter, LIST_PAGE_SIZE, REFRESH_STARTED, ShownPages } from '../../../core/utils/paged_list';
+import { PagedTaskList } from '../../../core/utils/paged_list';
 import { microtask } from '../../../core/utils/scheduler';
 import { homeworkRepositoryProvider, type HomeworkRepository } from '../data/homework_repository';
 import type { HomeworkTask } from '../data/homework_task';
@@ -60,11 +60,15 @@ export class HomeworkState {
 /** The one request the list needs: a page of the task list; tests hand in a fake. */
 export type HomeworkTaskSource = Pick<HomeworkRepository, 'getTaskList'>;
 
+/** The tabs whose totals the list shows: the own tasks, then all tasks. */
+const COUNTED_TABS = [0, 1];
+
 /**
  * Loads the homework task list page by page and the totals of both tabs.
  *
  * The totals are asked for once, when the controller is built; afterwards
- * each successful first page updates the selected tab's total only.
+ * each successful first page updates the selected tab's total only. A
+ * further page ends against the total it reports itself.
  *
  * Answers are applied only while the controller is alive and `generation`
  * (raised when it is built) is unchanged. List answers also belong to a list
@@ -79,23 +83,38 @@ export type HomeworkTaskSource = Pick<HomeworkRepository, 'getTaskList'>;
 export class HomeworkController extends StateNotifier<HomeworkState> {
   alive = true;
   generation = 0;
-  /** The last page asked for; 1 after a refresh. */
-  page = 1;
-  private readonly _tabCounts: number[] = [0, 0];
   private _listEpoch = 0;
-  private readonly _shown = new ShownPages();
+  /** The paging of the selected tab and the working copy of the two tab totals (`_tabCounts`). */
+  private readonly _list: PagedTaskList<HomeworkTask>;
 
   constructor(
     private readonly _repository: HomeworkTaskSource,
     schedule: (callback: () => void) => void = microtask,
   ) {
     super(new HomeworkState());
+    this._list = new PagedTaskList<HomeworkTask>(
+      {
+        state: () => this.state,
+        rows: () => this.state.tasks,
+        apply: ({ rows, ...changes }) => {
+          this.state = this.state.copyWith({ ...changes, tasks: rows });
+        },
+        fetch: (page, pageSize, tab) => this._repository.getTaskList(page, pageSize, showSelfOf(tab)),
+      },
+      COUNTED_TABS.length,
+      'ownPage',
+    );
     const g = ++this.generation;
     schedule(() => {
       if (!this._isCurrent(g)) return;
       void this._fetchCounts();
       void this.refresh();
     });
+  }
+
+  /** The last page asked for; 1 after a refresh. */
+  get page(): number {
+    return this._list.page;
   }
 
   /** Whether answers of the given generation may still change the state. */
@@ -110,66 +129,21 @@ export class HomeworkController extends StateNotifier<HomeworkState> {
   /** Asks for the totals of both tabs at once; a failed one keeps its old count. */
   async _fetchCounts(): Promise<void> {
     const g = this.generation;
-    const results = await Promise.all([
-      this._repository.getTaskList(1, 1, showSelfOf(0)),
-      this._repository.getTaskList(1, 1, showSelfOf(1)),
-    ]);
-    if (!this._isCurrent(g)) return;
-    results.forEach((result, i) => {
-      if (result.isSuccess) this._tabCounts[i] = result.value.total;
-    });
-    this.state = this.state.copyWith({ tabCounts: [...this._tabCounts] });
+    await this._list.fetchCounts(COUNTED_TABS, () => this._isCurrent(g));
   }
 
   /** Loads page 1 of the selected tab again in place of the list; settles once the answer is applied. */
   async refresh(): Promise<void> {
     const g = this.generation;
     const epoch = ++this._listEpoch;
-    const tab = this.state.tabIndex;
-    this.page = 1;
-    this.state = this.state.copyWith(REFRESH_STARTED);
-    const result = await this._repository.getTaskList(1, LIST_PAGE_SIZE, showSelfOf(tab));
-    if (!this._isCurrentList(g, epoch)) return;
-    if (result.isSuccess) {
-      const { list, total } = result.value;
-      this._tabCounts[tab] = total;
-      this._shown.replaced(tab);
-      this.state = this.state.copyWith({
-        tasks: list,
-        isRefreshing: false,
-        hasMore: hasMoreAfter(list.length, list.length, total),
-        tabCounts: [...this._tabCounts],
-      });
-    } else {
-      this.page = this._shown.pages;
-      this.state = this.state.copyWith(this._shown.refreshFailed(tab, result.failure.message));
-    }
+    await this._list.refresh(() => this._isCurrentList(g, epoch));
   }
 
   /** Loads the next page and appends it, when none is loading, more remain and no refresh runs. */
   async loadMore(): Promise<void> {
-    if (!canLoadMore(this.state)) return;
-    const tabIndex = this.state.tabIndex;
     const g = this.generation;
     const epoch = this._listEpoch;
-    this.page += 1;
-    const page = this.page;
-    this.state = this.state.copyWith({ isLoadingMore: true, clearError: true });
-    const result = await this._repository.getTaskList(page, LIST_PAGE_SIZE, showSelfOf(tabIndex));
-    if (!this._isCurrentList(g, epoch)) return;
-    if (result.isSuccess) {
-      const rows = result.value.list;
-      const tasks = [...this.state.tasks, ...rows];
-      this._shown.appended(page);
-      this.state = this.state.copyWith({
-        tasks,
-        isLoadingMore: false,
-        hasMore: hasMoreAfter(rows.length, tasks.length, result.value.total),
-      });
-    } else {
-      this.page -= 1;
-      this.state = this.state.copyWith({ isLoadingMore: false, error: result.failure.message });
-    }
+    await this._list.loadMore(() => this._isCurrentList(g, epoch));
   }
 
   /** Selects the tab and refreshes; the old tab's cards stay until the new first page arrives. */
