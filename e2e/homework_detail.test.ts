@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_PHONE, receivedRequests, resetDemo, storeSession } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -126,6 +126,53 @@ test('shows a task, reveals its rows, orders them, switches class and comes back
   await expect(page.locator('[data-route="dialog"]')).toHaveCount(0);
   await page.getByRole('button', { name: '查看学情分析' }).click();
   await expect(page).toHaveURL(/\/homework\/analysis\/501\?classIndex=1$/);
+});
+
+/** The names on the student rows shown. */
+async function shownNames(page: Page): Promise<string[]> {
+  return tiles(page).evaluateAll((els) => els.map((el) => el.querySelector('span')?.textContent ?? ''));
+}
+
+test('a class chosen while the quiet reload after a review waits for the task keeps its rows', async ({
+  page,
+  request,
+}) => {
+  // Once armed, the task's answers wait until the test lets them through.
+  let hold = false;
+  const held: Route[] = [];
+  await page.route(
+    (url) => url.pathname === '/api/task/501',
+    (route) => (hold ? held.push(route) : route.continue()),
+  );
+  await storeSession(page, request);
+  await page.goto('/homework/detail/501');
+  await expect(tiles(page)).toHaveCount(20);
+  const second = new Set((await classRows(request, 5012)).map((r) => r.name));
+  const first = new Set((await classRows(request, 5011)).map((r) => r.name));
+
+  await tiles(page).first().click();
+  await expect(page.getByTestId('homework-review-page')).toBeVisible();
+  hold = true;
+  await page.goBack();
+  await expect(page).toHaveURL(/\/homework\/detail\/501$/);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+
+  const before = (await detailRequests(request)).length;
+  const tab = page.getByRole('tab', { name: '八年级（2）班' });
+  await tab.tap();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await shownNames(page)).every((n) => second.has(n) && !first.has(n))).toBe(true);
+  const summary = await page.getByTestId('class-card').textContent();
+
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/task/501');
+  for (const route of held.splice(0)) await route.continue();
+  await answered;
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  expect((await shownNames(page)).every((n) => second.has(n) && !first.has(n))).toBe(true);
+  await expect(page.getByTestId('class-card')).toHaveText(summary ?? '');
+  expect((await detailRequests(request)).slice(before)).not.toContain(STUDENTS(5011));
 });
 
 test('orders a class of 240 rows on the background worker', async ({ page, request }) => {

@@ -193,6 +193,26 @@ describe('HomeworkDetailController refresh', () => {
     await source.details[1].answer(new Success(renamed));
     expect(controller.state.detail).toBe(renamed);
   });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a class chosen while the detail is on its way keeps its rows, answered %s the detail', async (_, rowsFirst) => {
+    const { source, controller } = await loaded();
+    void controller.refresh(11);
+    void controller.loadStudents(12);
+    const second = [rows[2]];
+    if (rowsFirst) await source.students[1].answer(new Success(second));
+    await source.details[1].answer(new Success(scored));
+    if (!rowsFirst) await source.students[1].answer(new Success(second));
+    // No quiet load of the class selected before the tap: it would override the tapped one.
+    expect(source.students.map((c) => c.args)).toEqual([
+      [501, 11],
+      [501, 12],
+    ]);
+    expect(controller.state).toMatchObject({ students: second, isStudentsLoading: false });
+    expect(controller.state.classScore).toMatchObject({ average: '85.5', highest: '85.5' });
+  });
 });
 
 describe('homeworkDetailProvider', () => {

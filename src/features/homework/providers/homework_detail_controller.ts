@@ -21,8 +21,9 @@ export type HomeworkDetailSource = Pick<HomeworkRepository, 'getTaskDetail' | 'g
  * is raised by every build, and an answer applies only while both are as
  * they were when its request went out. Student loads also carry
  * `requestSeq`, so when the teacher taps classes quickly only the last
- * class's rows are applied. Detail loads carry no sequence of their own:
- * two that overlap both apply, in the order their answers arrive.
+ * class's rows are applied, and a refresh loads no rows once a newer student
+ * load has started. Detail loads carry no sequence of their own: two that
+ * overlap both apply, in the order their answers arrive.
  */
 export class HomeworkDetailController extends StateNotifier<HomeworkDetailState> {
   alive = false;
@@ -109,14 +110,19 @@ export class HomeworkDetailController extends StateNotifier<HomeworkDetailState>
 
   /**
    * Reloads the detail (a failure keeps the old one) and then, without the
-   * loading indicator, the students of `classId`. The classes stay.
+   * loading indicator, the students of `classId`. The classes stay. When a
+   * student load started while the detail was on its way (the teacher
+   * chose a class), the quiet students load is skipped.
    */
   async refresh(classId: number): Promise<void> {
     const g = this.generation;
+    const s = this.requestSeq;
     const detail = await this.repository.getTaskDetail(this.taskId);
     if (!this.current(g)) return;
     if (detail.isSuccess) this.state = this.state.copyWith({ detail: detail.value });
-    if (!this.current(g)) return;
+    // `classId` was the selected class when the refresh started; loading it
+    // now would override the rows of a class chosen since.
+    if (!this.current(g) || this.requestSeq !== s) return;
     await this.loadStudents(classId, { showLoading: false });
   }
 
