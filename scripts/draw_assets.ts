@@ -2,10 +2,11 @@
  * Draws the app's raster assets into public/assets/images/png/. The pictures
  * are simple shapes built from signed distance functions, so edges are
  * anti-aliased without a graphics library. Run with `npx tsx scripts/draw_assets.ts`
- * and commit the written files.
+ * and commit the written files. It also draws the Android shell's launcher
+ * icons and splash screens from the same badge.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 
@@ -14,31 +15,43 @@ type Rgba = readonly [number, number, number, number];
 type Sdf = (x: number, y: number) => number;
 type Paint = Rgba | ((x: number, y: number) => Rgba);
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images', 'png');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = join(ROOT, 'public', 'assets', 'images', 'png');
+const ANDROID_RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
 
 const BRAND: Rgba = [0x7e, 0x83, 0xff, 1];
 const MARK_RED: Rgba = [0xf5, 0x22, 0x2d, 1];
 const WHITE: Rgba = [255, 255, 255, 1];
 
-/** A straight-alpha RGBA picture with source-over painting. */
+/**
+ * A straight-alpha RGBA picture with source-over painting. Shapes are given
+ * in drawing units; `scale` pixels per unit and the offset of the drawing's
+ * origin let one drawing be painted at several sizes (the launcher icons).
+ */
 class Picture {
   readonly data: Float32Array;
 
   constructor(
     readonly width: number,
     readonly height: number,
+    private readonly scale = 1,
+    private readonly originX = 0,
+    private readonly originY = 0,
   ) {
     this.data = new Float32Array(width * height * 4);
   }
 
   /** Paints `paint` where `shape` covers, with coverage from the distance (one-pixel soft edge, or `soften`). */
   fill(shape: Sdf, paint: Paint, soften = 1): void {
+    const k = this.scale;
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
-        const d = shape(x + 0.5, y + 0.5);
-        const coverage = Math.min(1, Math.max(0, 0.5 - d / soften));
+        const ux = (x + 0.5 - this.originX) / k;
+        const uy = (y + 0.5 - this.originY) / k;
+        const d = shape(ux, uy) * k;
+        const coverage = Math.min(1, Math.max(0, 0.5 - d / Math.max(1, soften * k)));
         if (coverage <= 0) continue;
-        const c = typeof paint === 'function' ? paint(x + 0.5, y + 0.5) : paint;
+        const c = typeof paint === 'function' ? paint(ux, uy) : paint;
         this.blend(x, y, c, coverage);
       }
     }
@@ -57,7 +70,7 @@ class Picture {
     this.data[i + 3] = oa;
   }
 
-  save(name: string): void {
+  save(name: string, dir = OUT_DIR): void {
     const png = new PNG({ width: this.width, height: this.height });
     for (let i = 0; i < this.data.length; i += 4) {
       png.data[i] = Math.round(this.data[i]);
@@ -65,9 +78,9 @@ class Picture {
       png.data[i + 2] = Math.round(this.data[i + 2]);
       png.data[i + 3] = Math.round(this.data[i + 3] * 255);
     }
-    mkdirSync(OUT_DIR, { recursive: true });
-    writeFileSync(join(OUT_DIR, name), PNG.sync.write(png));
-    console.log(`wrote ${name} (${this.width}×${this.height})`);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, name), PNG.sync.write(png));
+    console.log(`wrote ${relative(ROOT, join(dir, name))} (${this.width}×${this.height})`);
   }
 }
 
@@ -231,22 +244,18 @@ function drawHomeworkDetailTopBackground(): void {
   p.save('ic_homework_detail_top_bg.png');
 }
 
-/** Sign-in logo: a lavender badge holding a paper with a check and a pen. */
-function drawLoginLogo(): void {
-  const w = 504;
-  const h = 336;
-  const p = new Picture(w, h);
-  const size = 264;
-  const left = (w - size) / 2;
-  const top = (h - size) / 2;
-  p.fill(circle(left - 24, top + 60, 16), withAlpha(BRAND, 0.25));
-  p.fill(circle(left + size + 30, top + size - 50, 22), withAlpha(BRAND, 0.2));
-  p.fill(circle(left + size + 10, top + 20, 9), withAlpha(BRAND, 0.35));
-  p.fill(roundRect(left, top + 10, size, size, 64), withAlpha([0x4a, 0x4f, 0xd6, 1], 0.18), 18);
-  p.fill(
-    roundRect(left, top, size, size, 64),
-    linear(left, top, left + size, top + size, [0xa6, 0xa9, 0xff, 1], [0x6a, 0x6f, 0xf5, 1]),
-  );
+const BADGE_FROM: Rgba = [0xa6, 0xa9, 0xff, 1];
+const BADGE_TO: Rgba = [0x6a, 0x6f, 0xf5, 1];
+const BADGE_INK: Rgba = [0x4a, 0x4f, 0xd6, 1];
+const PEN: Rgba = [0xff, 0xd6, 0x6b, 1];
+
+/** The badge's lavender gradient over the square at (left, top). */
+function badgeGradient(left: number, top: number, size: number): (x: number, y: number) => Rgba {
+  return linear(left, top, left + size, top + size, BADGE_FROM, BADGE_TO);
+}
+
+/** What the badge holds: a paper with a check and a pen, drawn for a badge of 264 at (left, top). */
+function paintBadgeContent(p: Picture, left: number, top: number): void {
   // Paper.
   const px = left + 58;
   const py = top + 50;
@@ -278,10 +287,99 @@ function drawLoginLogo(): void {
       [penEnd[0] + dir[0] * 34, penEnd[1] + dir[1] * 34],
     ]),
   );
-  p.fill(pen, [0xff, 0xd6, 0x6b, 1]);
+  p.fill(pen, PEN);
   p.fill(segment(left + 222, top + 78, left + 213, top + 98, 15), WHITE);
-  p.fill(circle(penEnd[0] + dir[0] * 28, penEnd[1] + dir[1] * 28, 5), [0x4a, 0x4f, 0xd6, 1]);
+  p.fill(circle(penEnd[0] + dir[0] * 28, penEnd[1] + dir[1] * 28, 5), BADGE_INK);
+}
+
+/** The badge of 264 at (left, top): rounded lavender square with its content. */
+function paintBadge(p: Picture, left: number, top: number): void {
+  p.fill(roundRect(left, top, BADGE, BADGE, 64), badgeGradient(left, top, BADGE));
+  paintBadgeContent(p, left, top);
+}
+
+/** Drawing units of the badge's side. */
+const BADGE = 264;
+
+/** Sign-in logo: a lavender badge holding a paper with a check and a pen. */
+function drawLoginLogo(): void {
+  const w = 504;
+  const h = 336;
+  const p = new Picture(w, h);
+  const size = BADGE;
+  const left = (w - size) / 2;
+  const top = (h - size) / 2;
+  p.fill(circle(left - 24, top + 60, 16), withAlpha(BRAND, 0.25));
+  p.fill(circle(left + size + 30, top + size - 50, 22), withAlpha(BRAND, 0.2));
+  p.fill(circle(left + size + 10, top + 20, 9), withAlpha(BRAND, 0.35));
+  p.fill(roundRect(left, top + 10, size, size, 64), withAlpha(BADGE_INK, 0.18), 18);
+  paintBadge(p, left, top);
   p.save('login_logo.png');
+}
+
+// Launcher icon sizes in pixels per density; the adaptive icon's layers are 108 dp, the others 48 dp.
+const DENSITIES: readonly [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+
+/**
+ * The Android launcher icons from the sign-in badge: the square and the
+ * round legacy icon, and the adaptive icon's foreground (the badge's content
+ * inside the 66 dp safe zone; its background is the gradient drawable).
+ */
+function drawAndroidIcons(): void {
+  for (const [density, factor] of DENSITIES) {
+    const dir = join(ANDROID_RES, `mipmap-${density}`);
+    const legacy = Math.round(48 * factor);
+    // The badge fills the legacy icon but for a small margin.
+    const k = (legacy * 0.92) / BADGE;
+    const margin = (legacy - BADGE * k) / 2;
+    const square = new Picture(legacy, legacy, k, margin, margin);
+    paintBadge(square, 0, 0);
+    square.save('ic_launcher.png', dir);
+    const round = new Picture(legacy, legacy, k, margin, margin);
+    round.fill(circle(BADGE / 2, BADGE / 2, BADGE / 2), badgeGradient(0, 0, BADGE));
+    paintBadgeContent(round, 0, 0);
+    round.save('ic_launcher_round.png', dir);
+    // The visible part of an adaptive icon is about 72 of its 108 dp.
+    const layer = Math.round(108 * factor);
+    const kf = (72 * factor) / BADGE;
+    const offset = (layer - BADGE * kf) / 2;
+    const foreground = new Picture(layer, layer, kf, offset, offset);
+    paintBadgeContent(foreground, 0, 0);
+    foreground.save('ic_launcher_foreground.png', dir);
+  }
+}
+
+// Splash screen sizes in pixels, portrait; landscape swaps them.
+const SPLASHES: readonly [string, number, number][] = [
+  ['mdpi', 320, 480],
+  ['hdpi', 480, 800],
+  ['xhdpi', 720, 1280],
+  ['xxhdpi', 960, 1600],
+  ['xxxhdpi', 1280, 1920],
+];
+
+/** A splash picture: the badge centred on the sign-in page's colour. */
+function drawSplash(width: number, height: number, name: string, dir: string): void {
+  const k = (Math.min(width, height) * 0.3) / BADGE;
+  const p = new Picture(width, height, k, (width - BADGE * k) / 2, (height - BADGE * k) / 2);
+  p.fill(everywhere, [0xf7, 0xf7, 0xf7, 1]);
+  paintBadge(p, 0, 0);
+  p.save(name, dir);
+}
+
+/** The launch screen of the Android shell, in both orientations and every density. */
+function drawAndroidSplashes(): void {
+  drawSplash(480, 320, 'splash.png', join(ANDROID_RES, 'drawable'));
+  for (const [density, w, h] of SPLASHES) {
+    drawSplash(w, h, 'splash.png', join(ANDROID_RES, `drawable-port-${density}`));
+    drawSplash(h, w, 'splash.png', join(ANDROID_RES, `drawable-land-${density}`));
+  }
 }
 
 /** Empty list picture: an open, empty box on a soft shadow. */
@@ -432,3 +530,5 @@ drawHomeworkDetailTopBackground();
 drawLoginLogo();
 drawNoData();
 drawMarks();
+drawAndroidIcons();
+drawAndroidSplashes();
