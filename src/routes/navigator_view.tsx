@@ -59,7 +59,7 @@ function visibleFrom(stack: readonly StackEntry[]): number {
   return i;
 }
 
-/** The navigator's outlet; `wrap` decorates every page (the text-scale clamp). */
+/** The navigator's outlet; `wrap` decorates every page (an empty slot becomes an empty box). */
 export function NavigatorView({
   navigator,
   wrap = (n) => n,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorAppVersion } from './app_version';
 import { CapacitorHaptics } from './haptics';
+import { applyClampedTextScale, CapacitorTextScale } from './text_scale';
 import { keyboardInsetOf } from './insets';
 import { createBrowserPlatform, platform, runStartupSystemUi, setPlatformForTests, type Platform } from './platform';
 import {
@@ -161,5 +162,6 @@ describe('Capacitor implementations without the native shell', () => {
     await expect(haptics.lightImpact()).resolves.toBeUndefined();
     await expect(haptics.selectionClick()).resolves.toBeUndefined();
     await expect(new CapacitorAppVersion().appVersion()).resolves.toEqual(expect.any(String));
+    await expect(applyClampedTextScale(new CapacitorTextScale())).resolves.toBeUndefined();
   });
 });

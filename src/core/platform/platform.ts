@@ -2,11 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { BrowserAppVersion, CapacitorAppVersion, type AppVersionService } from './app_version';
 import { BrowserBackButton, CapacitorBackButton, type BackButtonService } from './back_button';
 import { BrowserHaptics, CapacitorHaptics, type HapticsService } from './haptics';
-import { BrowserInsets, type InsetsService } from './insets';
+import { BrowserInsets, CapacitorInsets, type InsetsService } from './insets';
 import { settle } from './platform_call';
 import { BrowserSystemUi, CapacitorSystemUi, transparentOverlayStyle, type SystemUiService } from './system_ui';
 import { BrowserTempFile, CapacitorTempFile, type TempFileService } from './temp_file';
-import { BrowserTextScale, WebViewTextScale, type TextScaleService } from './text_scale';
+import { BrowserTextScale, CapacitorTextScale, type TextScaleService } from './text_scale';
 
 /** The device services of the app, one implementation set per platform. */
 export interface Platform {
@@ -48,8 +48,8 @@ export function createCapacitorPlatform(): Platform {
   return {
     systemUi: new CapacitorSystemUi(),
     haptics: new CapacitorHaptics(),
-    textScale: new WebViewTextScale(),
-    insets: new BrowserInsets(),
+    textScale: new CapacitorTextScale(),
+    insets: new CapacitorInsets(),
     backButton: new CapacitorBackButton(),
     appVersion: new CapacitorAppVersion(),
     tempFile: new CapacitorTempFile(),

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppFontSize, AppRadius, AppSpacing } from './app_sizes';
 import { AppTheme } from './app_theme';
-import { ScreenAdapter } from './screen_adapter';
-import { clampTextScale, themeVariables } from './theme_variables';
+import { ScreenAdapter, scaleSizeAfter } from './screen_adapter';
+import { themeVariables } from './theme_variables';
 
 afterEach(() => ScreenAdapter.clearMetrics());
 
@@ -38,6 +38,40 @@ describe('ScreenAdapter.adaptiveScale', () => {
   });
 });
 
+describe('the window size the scale follows', () => {
+  // Sizes as [width, height]; the kept size, the reported one, the size scaled from.
+  const cases: [string, [number, number] | null, [number, number], [number, number]][] = [
+    ['the first report', null, [375, 812], [375, 812]],
+    ['a keyboard in portrait', [375, 812], [375, 476], [375, 812]],
+    ['a keyboard in landscape', [812, 375], [812, 160], [812, 375]],
+    ['the keyboard going away', [375, 812], [375, 812], [375, 812]],
+    ['a rotation', [375, 812], [812, 375], [812, 375]],
+    ['a rotation while the keyboard shows', [360, 780], [780, 200], [780, 200]],
+    ['another width', [375, 812], [360, 812], [360, 812]],
+    ['a taller window', [375, 640], [375, 812], [375, 812]],
+    ['a shrink that turns the window to landscape', [600, 650], [600, 400], [600, 400]],
+  ];
+  it.each(cases)('%s', (_name, kept, [w, h], [ew, eh]) => {
+    const before = kept && { width: kept[0], height: kept[1] };
+    expect(scaleSizeAfter(before, { width: w, height: h })).toEqual({ width: ew, height: eh });
+  });
+
+  it('keeps the scale when only the height shrinks, and changes it on rotation', () => {
+    // 360 × 640 is limited by its long side, so a shrinking height would shrink every length.
+    expect(ScreenAdapter.setWindowSize(360, 640)).toBe(true);
+    const scale = ScreenAdapter.adaptiveScale;
+    expect(scale).toBeCloseTo(0.862069, 6);
+    expect(ScreenAdapter.setWindowSize(360, 380)).toBe(false);
+    expect(ScreenAdapter.adaptiveScale).toBe(scale);
+    expect(ScreenAdapter.setWindowSize(360, 640)).toBe(false);
+    ScreenAdapter.setWindowSize(412, 915);
+    expect(ScreenAdapter.setWindowSize(915, 412)).toBe(false);
+    expect(ScreenAdapter.windowSize).toEqual({ width: 915, height: 412 });
+    expect(ScreenAdapter.setWindowSize(800, 1280)).toBe(true);
+    expect(ScreenAdapter.adaptiveScale).toBe(1.15);
+  });
+});
+
 it('gives equal sizes for the entries with the same design value', () => {
   ScreenAdapter.setMetrics(412, 915);
   const sixteen = 16 * ScreenAdapter.adaptiveScale;
@@ -61,11 +95,10 @@ describe('theme', () => {
     expect(AppTheme.light).not.toBe(theme);
   });
 
-  it('clamps the text scale to 0.8 … 1.2 in the variables', () => {
-    expect([0.5, 0.8, 1, 1.3, Number.NaN].map(clampTextScale)).toEqual([0.8, 0.8, 1, 1.2, 1]);
-    const vars = themeVariables(AppTheme.light, 0.96, 2);
+  it('writes the screen scale and the colours as variables, and no text scale of its own', () => {
+    const vars = themeVariables(AppTheme.light, 0.96);
     expect(vars['--s']).toBe('0.96');
-    expect(vars['--text-scale']).toBe('1.2');
+    expect(Object.keys(vars).filter((name) => /text/.test(name))).toEqual([]);
     expect(vars['--color-on-primary']).toBe('#ffffff');
     expect(vars['--page-background']).toBe('#ffffff');
   });

@@ -1,28 +1,19 @@
 import { AppTheme, type AppThemeData } from './app_theme';
 import { ScreenAdapter } from './screen_adapter';
 
-export const MIN_TEXT_SCALE = 0.8;
-export const MAX_TEXT_SCALE = 1.2;
-
-/** The user's text scale limited to 0.8 … 1.2, so large system fonts cannot break the layouts; unreadable gives 1. */
-export function clampTextScale(textScale: number): number {
-  if (!Number.isFinite(textScale)) return 1;
-  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, textScale));
-}
-
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 }
 
 /**
- * The CSS variables of the theme: `--s` (screen scale), `--text-scale`,
- * `--color-<role>` for every colour role (`--color-on-primary`, …),
- * `--page-background` and `--app-bar-background`.
+ * The CSS variables of the theme: `--s` (screen scale), `--color-<role>` for
+ * every colour role (`--color-on-primary`, …), `--page-background` and
+ * `--app-bar-background`. Text is scaled by the screen scale alone here; the
+ * user's text size reaches it through the page's text zoom.
  */
-export function themeVariables(theme: AppThemeData, scale: number, textScale: number): Record<string, string> {
+export function themeVariables(theme: AppThemeData, scale: number): Record<string, string> {
   const vars: Record<string, string> = {
     '--s': String(scale),
-    '--text-scale': String(clampTextScale(textScale)),
     '--page-background': theme.scaffoldBackgroundColor,
     '--app-bar-background': theme.appBar.backgroundColor,
   };
@@ -32,10 +23,10 @@ export function themeVariables(theme: AppThemeData, scale: number, textScale: nu
 
 /**
  * Writes the theme variables on the root element, with the current screen
- * scale. The root view calls it at start and on every resize, so stylesheets
- * can write `calc(16px * var(--s))`.
+ * scale. The window's owner calls it at start and whenever the scale changes,
+ * so stylesheets can write `calc(16px * var(--s))`.
  */
-export function applyThemeVariables(textScale: number, root: HTMLElement = document.documentElement): void {
-  const vars = themeVariables(AppTheme.light, ScreenAdapter.adaptiveScale, textScale);
+export function applyThemeVariables(root: HTMLElement = document.documentElement): void {
+  const vars = themeVariables(AppTheme.light, ScreenAdapter.adaptiveScale);
   for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
 }

@@ -37,7 +37,12 @@ function renderPage(keyboard = 0) {
   const browser = createBrowserPlatform();
   setPlatformForTests({
     ...browser,
-    insets: { safeArea: () => browser.insets.safeArea(), keyboardBottom: () => keyboard, subscribe: () => () => {} },
+    insets: {
+      safeArea: () => browser.insets.safeArea(),
+      keyboardOpen: () => keyboard > 0,
+      keyboardBottom: () => keyboard,
+      subscribe: () => () => {},
+    },
   });
   const repository = new FakeRepository();
   const container = new ProviderContainer({

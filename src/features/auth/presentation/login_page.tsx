@@ -34,11 +34,14 @@ function hideKeyboard(): void {
 }
 
 const subscribeInsets = (onChange: () => void) => platform().insets.subscribe(onChange);
+const keyboardOpen = () => platform().insets.keyboardOpen();
 const keyboardBottom = () => platform().insets.keyboardBottom();
 
-/** The height the on-screen keyboard covers at the bottom of the window; 0 when it is closed. */
-function useKeyboardBottom(): number {
-  return useSyncExternalStore(subscribeInsets, keyboardBottom, () => 0);
+/** Whether the on-screen keyboard shows, and the height it covers at the bottom of the page (0 when closed). */
+function useKeyboard(): { open: boolean; bottom: number } {
+  const open = useSyncExternalStore(subscribeInsets, keyboardOpen, () => false);
+  const bottom = useSyncExternalStore(subscribeInsets, keyboardBottom, () => 0);
+  return { open, bottom };
 }
 
 interface LoginFieldProps {
@@ -116,8 +119,7 @@ export function LoginPage() {
   const passwordRef = useRef<HTMLInputElement>(null);
   const shown = useRef(false);
   const dragStart = useRef<number | null>(null);
-  const bottom = useKeyboardBottom();
-  const keyboardOpen = bottom > 0;
+  const keyboard = useKeyboard();
 
   useEffect(() => {
     shown.current = true;
@@ -151,7 +153,7 @@ export function LoginPage() {
   };
 
   return (
-    <div className={styles.page} style={{ bottom }}>
+    <div className={styles.page} style={{ bottom: keyboard.bottom }}>
       {Assets.images.png.imgTopBg.image({ fit: 'cover', className: styles.topBg })}
       <div
         className={styles.scroll}
@@ -162,7 +164,7 @@ export function LoginPage() {
         onTouchMove={onTouchMove}
       >
         <div className={styles.content}>
-          <div className={keyboardOpen ? styles.topGapKeyboard : styles.topGap} />
+          <div className={keyboard.open ? styles.topGapKeyboard : styles.topGap} />
           {Assets.images.png.loginLogo.image({ className: styles.logo })}
           <h1 className={styles.title}>账号密码登录</h1>
           <p className={styles.subtitle}>请输入账号和密码</p>
