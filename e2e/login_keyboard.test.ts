@@ -26,6 +26,15 @@ async function layout(page: Page): Promise<{ gap: number; sizes: number[] }> {
   });
 }
 
+/** Opens the sign-in page and waits for its logo, whose height counts among the sizes. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.waitForFunction(() => {
+    const logo = document.querySelector<HTMLImageElement>('img[data-asset$="login_logo.png"]');
+    return !!logo && logo.complete && logo.naturalWidth > 0;
+  });
+}
+
 /** What the keyboard plugin of the native shell fires on the window. */
 async function keyboard(page: Page, height: number): Promise<void> {
   await page.evaluate((h) => {
@@ -35,7 +44,7 @@ async function keyboard(page: Page, height: number): Promise<void> {
 }
 
 test('a keyboard that shows moves the sign-in gap to 16 and changes no size', async ({ page }) => {
-  await page.goto('/login');
+  await openLogin(page);
   await page.getByPlaceholder('输入手机号码').focus();
   const before = await layout(page);
   expect(before.gap).toBeCloseTo(156, 0);
@@ -56,7 +65,7 @@ test('a keyboard that shows moves the sign-in gap to 16 and changes no size', as
 });
 
 test('a window that loses height to a keyboard keeps every size; another width rescales', async ({ page }) => {
-  await page.goto('/login');
+  await openLogin(page);
   const before = await layout(page);
 
   await page.setViewportSize({ width: 375, height: 476 });
