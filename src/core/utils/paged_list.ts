@@ -92,6 +92,86 @@ export class ShownPages {
   }
 }
 
+/** The fields of a task list's state, the rows under a name of the list's own. */
+export interface TaskListFields<Row> {
+  /** The selected tab. */
+  readonly tabIndex: number;
+  /** The rows shown, pages appended in order. */
+  readonly rows: readonly Row[];
+  /** A first page is being loaded. */
+  readonly isRefreshing: boolean;
+  /** A further page is being loaded. */
+  readonly isLoadingMore: boolean;
+  /** More rows exist than are shown. */
+  readonly hasMore: boolean;
+  /** The totals of the counted tabs. */
+  readonly tabCounts: readonly number[];
+  /** The message of the last failed list request. */
+  readonly error?: string;
+}
+
+/**
+ * The immutable state record of a task list. Each list's state extends it
+ * with its first tab, its counted tabs and the name its rows go by, and
+ * copies through `changed`: an absent change keeps the old value, and
+ * `clearError` removes the error whatever `error` says.
+ */
+export class TaskListState<Row> implements TaskListFields<Row> {
+  readonly tabIndex: number;
+  readonly rows: readonly Row[];
+  readonly isRefreshing: boolean;
+  readonly isLoadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly tabCounts: readonly number[];
+  readonly error?: string;
+
+  constructor(fields: TaskListFields<Row>) {
+    this.tabIndex = fields.tabIndex;
+    this.rows = fields.rows;
+    this.isRefreshing = fields.isRefreshing;
+    this.isLoadingMore = fields.isLoadingMore;
+    this.hasMore = fields.hasMore;
+    this.tabCounts = fields.tabCounts;
+    this.error = fields.error;
+  }
+
+  /** The fields of a copy with `changes` applied. */
+  protected changed(changes: TaskListStateChanges & { readonly rows?: readonly Row[] }): TaskListFields<Row> {
+    return {
+      tabIndex: changes.tabIndex ?? this.tabIndex,
+      rows: changes.rows ?? this.rows,
+      isRefreshing: changes.isRefreshing ?? this.isRefreshing,
+      isLoadingMore: changes.isLoadingMore ?? this.isLoadingMore,
+      hasMore: changes.hasMore ?? this.hasMore,
+      tabCounts: changes.tabCounts ?? this.tabCounts,
+      error: changes.clearError ? undefined : (changes.error ?? this.error),
+    };
+  }
+}
+
+/** The state a task list starts with: no rows, the first page loading, more assumed, every count 0. */
+export function initialTaskListFields<Row>(tabIndex: number, tabCount: number): TaskListFields<Row> {
+  return {
+    tabIndex,
+    rows: [],
+    isRefreshing: true,
+    isLoadingMore: false,
+    hasMore: true,
+    tabCounts: new Array<number>(tabCount).fill(0),
+  };
+}
+
+/** The changes of a task list's `copyWith` besides its rows, which each list names itself. */
+export interface TaskListStateChanges {
+  readonly tabIndex?: number;
+  readonly isRefreshing?: boolean;
+  readonly isLoadingMore?: boolean;
+  readonly hasMore?: boolean;
+  readonly tabCounts?: readonly number[];
+  readonly error?: string;
+  readonly clearError?: boolean;
+}
+
 /** One answered page of a task list: its rows and the total the server reports (absent read as none and 0). */
 export interface TaskListPage<Row> {
   readonly list?: readonly Row[];
@@ -99,14 +179,8 @@ export interface TaskListPage<Row> {
 }
 
 /** The state changes the shared flows make, with the rows under the list's own field name left to the host. */
-export interface TaskListChanges<Row> {
+export interface TaskListChanges<Row> extends Omit<TaskListStateChanges, 'tabIndex'> {
   readonly rows?: readonly Row[];
-  readonly tabCounts?: readonly number[];
-  readonly isRefreshing?: boolean;
-  readonly isLoadingMore?: boolean;
-  readonly hasMore?: boolean;
-  readonly error?: string;
-  readonly clearError?: boolean;
 }
 
 /** What a task list's controller lends the shared flows. */

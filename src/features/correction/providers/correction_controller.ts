@@ -4,7 +4,13 @@
  */
 import { autoDisposeProvider } from '../../../core/di/container';
 import { StateNotifier } from '../../../core/di/state_notifier';
-import { PagedTaskList } from '../../../core/utils/paged_list';
+import {
+  initialTaskListFields,
+  PagedTaskList,
+  TaskListState,
+  type TaskListFields,
+  type TaskListStateChanges,
+} from '../../../core/utils/paged_list';
 import { microtask } from '../../../core/utils/scheduler';
 import { correctionRepositoryProvider, type CorrectionRepository } from '../data/correction_repository';
 import type { ExamDetail } from '../data/exam_record';
@@ -15,52 +21,37 @@ export const EXAM_TYPE_IN_PROGRESS = 1;
 export const EXAM_TYPE_FINISHED = 2;
 
 /** The arguments of `CorrectionState.copyWith`; an absent one keeps the old value. */
-export interface CorrectionStateChanges {
-  tabIndex?: number;
-  examList?: readonly ExamDetail[];
-  isRefreshing?: boolean;
-  isLoadingMore?: boolean;
-  hasMore?: boolean;
-  tabCounts?: readonly number[];
-  error?: string;
-  clearError?: boolean;
+export interface CorrectionStateChanges extends TaskListStateChanges {
+  readonly examList?: readonly ExamDetail[];
 }
 
+/** The task types whose totals the tabs show: all, in progress, finished. */
+const COUNTED_TYPES = [EXAM_TYPE_ALL, EXAM_TYPE_IN_PROGRESS, EXAM_TYPE_FINISHED];
+
 /**
- * What the task list shows: the selected tab (task type 1 or 2), the tasks
- * loaded so far, the loading flags, whether more tasks exist, the totals of
- * types 0, 1 and 2, and the message of the last failed list request.
+ * What the task list shows: the selected tab (task type 1 or 2, in progress
+ * at first), the tasks loaded so far, the loading flags, whether more tasks
+ * exist, the totals of types 0, 1 and 2, and the message of the last failed
+ * list request.
  */
-export class CorrectionState {
-  constructor(
-    readonly tabIndex: number = EXAM_TYPE_IN_PROGRESS,
-    readonly examList: readonly ExamDetail[] = [],
-    readonly isRefreshing: boolean = true,
-    readonly isLoadingMore: boolean = false,
-    readonly hasMore: boolean = true,
-    readonly tabCounts: readonly number[] = [0, 0, 0],
-    readonly error?: string,
-  ) {}
+export class CorrectionState extends TaskListState<ExamDetail> {
+  constructor(fields: TaskListFields<ExamDetail> = initialTaskListFields(EXAM_TYPE_IN_PROGRESS, COUNTED_TYPES.length)) {
+    super(fields);
+  }
+
+  /** The tasks shown, pages appended in order. */
+  get examList(): readonly ExamDetail[] {
+    return this.rows;
+  }
 
   /** A copy with the given fields replaced; `clearError` removes the error. */
-  copyWith(changes: CorrectionStateChanges): CorrectionState {
-    return new CorrectionState(
-      changes.tabIndex ?? this.tabIndex,
-      changes.examList ?? this.examList,
-      changes.isRefreshing ?? this.isRefreshing,
-      changes.isLoadingMore ?? this.isLoadingMore,
-      changes.hasMore ?? this.hasMore,
-      changes.tabCounts ?? this.tabCounts,
-      changes.clearError ? undefined : (changes.error ?? this.error),
-    );
+  copyWith({ examList, ...changes }: CorrectionStateChanges): CorrectionState {
+    return new CorrectionState(this.changed({ ...changes, rows: examList }));
   }
 }
 
 /** The one request the list needs; tests hand in a fake. */
 export type ExamTaskSource = Pick<CorrectionRepository, 'getExamTaskPage'>;
-
-/** The task types whose totals the tabs show: all, in progress, finished. */
-const COUNTED_TYPES = [EXAM_TYPE_ALL, EXAM_TYPE_IN_PROGRESS, EXAM_TYPE_FINISHED];
 
 /**
  * Loads the task list page by page and the three tab totals.
@@ -89,7 +80,7 @@ export class CorrectionController extends StateNotifier<CorrectionState> {
     this._list = new PagedTaskList<ExamDetail>(
       {
         state: () => this.state,
-        rows: () => this.state.examList,
+        rows: () => this.state.rows,
         apply: ({ rows, ...changes }) => {
           this.state = this.state.copyWith({ ...changes, examList: rows });
         },

@@ -5,7 +5,13 @@
  */
 import { autoDisposeProvider } from '../../../core/di/container';
 import { StateNotifier } from '../../../core/di/state_notifier';
-import { PagedTaskList } from '../../../core/utils/paged_list';
+import {
+  initialTaskListFields,
+  PagedTaskList,
+  TaskListState,
+  type TaskListFields,
+  type TaskListStateChanges,
+} from '../../../core/utils/paged_list';
 import { microtask } from '../../../core/utils/scheduler';
 import { homeworkRepositoryProvider, type HomeworkRepository } from '../data/homework_repository';
 import type { HomeworkTask } from '../data/homework_task';
@@ -16,52 +22,36 @@ export function showSelfOf(tabIndex: number): number {
 }
 
 /** The arguments of `HomeworkState.copyWith`; an absent one keeps the old value. */
-export interface HomeworkStateChanges {
-  tabIndex?: number;
-  tasks?: readonly HomeworkTask[];
-  isRefreshing?: boolean;
-  isLoadingMore?: boolean;
-  hasMore?: boolean;
-  tabCounts?: readonly number[];
-  error?: string;
-  clearError?: boolean;
+export interface HomeworkStateChanges extends TaskListStateChanges {
+  readonly tasks?: readonly HomeworkTask[];
 }
 
+/** The tabs whose totals the list shows: the own tasks, then all tasks. */
+const COUNTED_TABS = [0, 1];
+
 /**
- * What the homework list shows: the selected tab (0 own tasks, 1 all), the
- * tasks loaded so far, the loading flags, whether more tasks exist, the totals
- * of the two tabs and the message of the last failed load.
+ * What the homework list shows: the selected tab (0 own tasks, the first;
+ * 1 all), the tasks loaded so far, the loading flags, whether more tasks
+ * exist, the totals of the two tabs and the message of the last failed load.
  */
-export class HomeworkState {
-  constructor(
-    readonly tabIndex: number = 0,
-    readonly tasks: readonly HomeworkTask[] = [],
-    readonly isRefreshing: boolean = true,
-    readonly isLoadingMore: boolean = false,
-    readonly hasMore: boolean = true,
-    readonly tabCounts: readonly number[] = [0, 0],
-    readonly error?: string,
-  ) {}
+export class HomeworkState extends TaskListState<HomeworkTask> {
+  constructor(fields: TaskListFields<HomeworkTask> = initialTaskListFields(0, COUNTED_TABS.length)) {
+    super(fields);
+  }
+
+  /** The loaded pages of the selected tab, in server order. */
+  get tasks(): readonly HomeworkTask[] {
+    return this.rows;
+  }
 
   /** A copy with the given fields replaced; `clearError` removes the error. */
-  copyWith(changes: HomeworkStateChanges): HomeworkState {
-    return new HomeworkState(
-      changes.tabIndex ?? this.tabIndex,
-      changes.tasks ?? this.tasks,
-      changes.isRefreshing ?? this.isRefreshing,
-      changes.isLoadingMore ?? this.isLoadingMore,
-      changes.hasMore ?? this.hasMore,
-      changes.tabCounts ?? this.tabCounts,
-      changes.clearError ? undefined : (changes.error ?? this.error),
-    );
+  copyWith({ tasks, ...changes }: HomeworkStateChanges): HomeworkState {
+    return new HomeworkState(this.changed({ ...changes, rows: tasks }));
   }
 }
 
 /** The one request the list needs: a page of the task list; tests hand in a fake. */
 export type HomeworkTaskSource = Pick<HomeworkRepository, 'getTaskList'>;
-
-/** The tabs whose totals the list shows: the own tasks, then all tasks. */
-const COUNTED_TABS = [0, 1];
 
 /**
  * Loads the homework task list page by page and the totals of both tabs.
@@ -95,7 +85,7 @@ export class HomeworkController extends StateNotifier<HomeworkState> {
     this._list = new PagedTaskList<HomeworkTask>(
       {
         state: () => this.state,
-        rows: () => this.state.tasks,
+        rows: () => this.state.rows,
         apply: ({ rows, ...changes }) => {
           this.state = this.state.copyWith({ ...changes, tasks: rows });
         },
