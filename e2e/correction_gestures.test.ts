@@ -59,3 +59,26 @@ test.describe('a finger resting on the paper while the pager is replaced', () =>
     await expect(counter(page)).toHaveText(/23\/36/);
   });
 });
+
+test('the page-image preview comes to rest on the next page although the workstation redraws during the move', async ({
+  page,
+  request,
+}) => {
+  await openWorkstation(page, request);
+  // The third topic group lies in two regions: two pages to preview.
+  await workstation(page).locator('[data-action="title"]').first().click();
+  await workstation(page).getByTestId('topic-group-tile').nth(2).click();
+  await expect(workstation(page).getByTestId('scoring-loading-overlay')).toHaveCount(0);
+  await workstation(page).locator('[data-action="origin"]').click();
+  const preview = workstation(page).getByTestId('answer-preview');
+  await expect(preview).toContainText(/1\/[2-9]/);
+  const total = (await preview.innerText()).match(/1\/(\d+)/)![1];
+
+  // A window change redraws the workstation and the preview while the page moves.
+  await preview.getByRole('button', { name: '下一页' }).click();
+  await page.setViewportSize({ width: 376, height: 812 });
+  await expect(preview).toContainText(`2/${total}`);
+  await expect(preview.getByRole('button', { name: '上一页' })).toBeEnabled();
+  // The page after the new one is built, ready for the next swipe.
+  if (Number(total) > 2) await expect(preview.locator('[data-page="2"]')).toBeAttached();
+});

@@ -105,6 +105,22 @@ describe('AnswerPreviewOverlay', () => {
     expect(arrow('chevronLeft')!.disabled).toBe(false);
   });
 
+  it('a redraw during an arrow move or a swipe still brings the pager to rest on the new page', async () => {
+    const view = (n: number) => <AnswerPreviewOverlay key="one" crops={crops} initialIndex={0} onClose={() => n} />;
+    const { rerender } = render(view(0));
+    fireEvent.click(arrow('chevronRight')!);
+    act(() => vi.advanceTimersByTime(100));
+    rerender(view(1));
+    await pageTurn();
+    expect([counter(), arrow('chevronLeft')!.disabled, arrow('chevronRight')!.disabled]).toEqual(['2/3', false, false]);
+    expect(document.querySelector('[data-page="2"]')).not.toBeNull();
+
+    swipe(screen.getByTestId('preview-pager'), 250, 50);
+    rerender(view(2));
+    await pageTurn();
+    expect([counter(), arrow('chevronRight')!.disabled]).toEqual(['3/3', true]);
+  });
+
   it('expandWhenZoomed: a zoomed page takes the whole screen and does not swipe; the next page brings its own flag', async () => {
     render(<AnswerPreviewOverlay crops={crops} initialIndex={0} onClose={() => {}} expandWhenZoomed />);
     const pager = screen.getByTestId('preview-pager');

@@ -244,13 +244,20 @@ function PreviewPager({ count, index, swipeEnabled, className, style, renderPage
     // timer ends the move either way.
     settleTimer.current = schedule(from === target ? 0 : ms, done);
   };
+  // Every render hands out the operation again, but only the unmount (or the
+  // pager's own next move, in `animateTo`) stops a settle under way: a redraw
+  // during a move must still bring the page to rest on its target.
   useEffect(() => {
     animateRef.current = (target) => animateTo(target);
-    return () => {
-      animateRef.current = null;
-      stopSettling();
-    };
   });
+  useEffect(
+    () => () => {
+      animateRef.current = null;
+      settleTimer.current?.();
+      settleTimer.current = null;
+    },
+    [animateRef],
+  );
 
   // A new width (rotation) keeps the page.
   useLayoutEffect(() => {
