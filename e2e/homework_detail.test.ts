@@ -175,6 +175,36 @@ test('a class chosen while the quiet reload after a review waits for the task ke
   expect((await detailRequests(request)).slice(before)).not.toContain(STUDENTS(5011));
 });
 
+test('a double tap on a row or on "查看学情分析" opens one page; back returns to the detail', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request);
+  await page.goto('/homework/detail/501');
+  await expect(tiles(page)).toHaveCount(20);
+  const links = [
+    { target: '[data-testid="student-tile"][role="button"]', route: 'homeworkReview' },
+    { target: 'button:has-text("查看学情分析")', route: 'homeworkAnalysis' },
+  ];
+  const entries = await page.locator('[data-route]').count();
+  for (const { target, route } of links) {
+    // Both taps land in one turn of the event loop, before the first push has drawn anything.
+    await page
+      .locator(target)
+      .first()
+      .evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
+    await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(1);
+    await expect(page.locator('[data-route]')).toHaveCount(entries + 1);
+    await page.goBack();
+    await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/homework\/detail\/501$/);
+    await expect(page.getByTestId('homework-detail-page')).toBeVisible();
+  }
+});
+
 test('orders a class of 240 rows on the background worker', async ({ page, request }) => {
   const rows = Array.from({ length: 240 }, (_, i) => ({
     id: 900000 + i,

@@ -378,6 +378,25 @@ describe('leaving the screen', () => {
     expect(navigator.location).toBe('/homework/analysis/501?classIndex=2');
   });
 
+  it.each([
+    ['a row twice', ['review', 'review'], '/homework/review'],
+    ['a row, then the analysis link', ['review', 'analysis'], '/homework/review'],
+    ['the analysis link twice', ['analysis', 'analysis'], '/homework/analysis/501?classIndex=0'],
+    ['the analysis link, then a row', ['analysis', 'review'], '/homework/analysis/501?classIndex=0'],
+  ])('taps in one turn on %s push one page, and another once it is closed', async (_, taps, location) => {
+    const { controller, page, navigator } = setUp();
+    const rows = students(3);
+    controller.emit({ detail: scored, students: rows });
+    await flush();
+    const tap = (what: string) => (what === 'review' ? void page.openReview(rows[0]) : page.openAnalysis());
+    taps.forEach(tap);
+    expect(navigator.stack.map((e) => e.match?.location)).toEqual(['/homework/detail/501', location]);
+    navigator.pop();
+    await flush();
+    tap(taps[1]);
+    expect(navigator.stack).toHaveLength(2);
+  });
+
   it('shows "暂无原卷" without a page address, else the pages with overlaid buttons', () => {
     const { controller, page, navigator } = setUp();
     controller.emit({ detail: new HomeworkTaskDetail({ answers: [new HomeworkPaper(''), new HomeworkPaper('')] }) });

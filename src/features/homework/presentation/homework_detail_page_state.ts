@@ -123,6 +123,8 @@ export class _HomeworkDetailPageState extends ChangeNotifier {
   /** The opacity of the app bar's background; its changes redraw only the bar. */
   readonly appBarAlpha = new ValueNotifier(0);
   private shown = false;
+  /** A page opened from this screen is on the stack. */
+  private opening = false;
   private lastRows: Rows | undefined;
 
   constructor(
@@ -346,14 +348,30 @@ export class _HomeworkDetailPageState extends ChangeNotifier {
     const reviewable = this._visibleStudents().filter((r) => r.canReview);
     const index = Math.max(reviewable.indexOf(row), 0);
     const args = new HomeworkReviewArgs(this.controller.taskId, reviewable, index);
-    await this.deps.navigator.push(RouteNames.homeworkReview, args);
+    if (!(await this.pushOnce(RouteNames.homeworkReview, args))) return;
     if (!this.shown) return;
     void this.controller.refresh(this.classIdAt(this.fields.classIndex));
   }
 
   /** Opens the class analysis of the selected class; nothing reloads on return. */
   openAnalysis(): void {
-    void this.deps.navigator.push(RouteNames.homeworkAnalysisOf(this.controller.taskId, this.fields.classIndex));
+    void this.pushOnce(RouteNames.homeworkAnalysisOf(this.controller.taskId, this.fields.classIndex));
+  }
+
+  /**
+   * Pushes `location` unless a page opened from here is still on the stack,
+   * and settles when it is closed: true when it pushed. Two taps in one turn
+   * (a double tap, a row and the analysis link) would otherwise stack two pages.
+   */
+  private async pushOnce(location: string, args?: unknown): Promise<boolean> {
+    if (this.opening) return false;
+    this.opening = true;
+    try {
+      await this.deps.navigator.push(location, args);
+      return true;
+    } finally {
+      this.opening = false;
+    }
   }
 
   /** Shows the task's answer-sheet pages, or "暂无原卷" when none has an address. */
