@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Benchmark } from './benchmark';
 
 const DIST = join(process.cwd(), 'dist');
-const BUDGET_KB = 150;
+const BUDGET_KB = 130;
 
 /** The script paths `index.html` loads at start: module scripts and module preloads. */
 export function initialScripts(html: string): string[] {
@@ -37,6 +37,8 @@ export const bundleSizeBenchmark: Benchmark = {
       gzip += gzipSync(body, { level: 9 }).length;
     }
     const kb = (n: number) => (n / 1024).toFixed(1);
-    console.log(`  initial JavaScript: ${kb(gzip)} KB gzip (${kb(raw)} KB raw); budget ${BUDGET_KB} KB gzip`);
+    console.log(
+      `  initial JavaScript: ${kb(gzip)} KB gzip (${kb(raw)} KB raw); target <= ${BUDGET_KB} KB gzip, ${gzip / 1024 <= BUDGET_KB ? 'met' : 'NOT met'}`,
+    );
   },
 };

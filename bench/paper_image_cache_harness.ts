@@ -92,15 +92,15 @@ export function makePagePng(options: PageOptions): Buffer {
   return PNG.sync.write(png, { colorType: 2, inputColorType: 2, inputHasAlpha: false, deflateLevel: 6 });
 }
 
-/** Builds the harness's browser entry into one ES module text. */
-export async function buildHarnessBundle(): Promise<string> {
-  const entry = fileURLToPath(new URL('./paper_image_cache_page.ts', import.meta.url));
+/** Builds the harness's browser entry (or another module of `bench/`) into one ES module text. */
+export async function buildHarnessBundle(entryFile = './paper_image_cache_page.ts', minify = false): Promise<string> {
+  const entry = fileURLToPath(new URL(entryFile, import.meta.url));
   const output = (await build({
     configFile: false,
     logLevel: 'warn',
     build: {
       write: false,
-      minify: false,
+      minify,
       target: 'es2022',
       lib: { entry, formats: ['es'], fileName: () => 'harness.js' },
     },

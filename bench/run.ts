@@ -7,9 +7,19 @@
 import type { Benchmark } from './benchmark';
 import { bundleSizeBenchmark } from './bundle_size';
 import { cropPipelineBenchmark } from './crop_pipeline';
+import { homeworkBenchmark } from './homework';
+import { startUpBenchmark } from './start_up';
 import { workstationBenchmark } from './workstation';
 
-const benchmarks: Benchmark[] = [bundleSizeBenchmark, cropPipelineBenchmark, workstationBenchmark];
+// Figures of the app run in headless Chromium with the CPU slowed 4x; other
+// work on the machine makes them noisy, so compare medians of repeated runs.
+const benchmarks: Benchmark[] = [
+  bundleSizeBenchmark,
+  cropPipelineBenchmark,
+  startUpBenchmark,
+  workstationBenchmark,
+  homeworkBenchmark,
+];
 
 let failed = 0;
 for (const benchmark of benchmarks) {

@@ -1,161 +1,285 @@
 /**
- * The marking workstation in headless Chromium against the demo server on
- * loopback (the built app, 375 × 812 with touch): the time from opening a
- * task in first marking to the first answer crop drawn, and the time from
- * each automatic advance to the next student (after "全对") to that
- * student's crops drawn. The next students' crops are prefetched and their
- * page is built beside the current one, so the second figure should stay
- * under one frame.
+ * The marking workstation as a teacher on a phone meets it (the built app,
+ * 375 × 812 with touch, CPU slowed 4×, against the demo server): the tap on
+ * "进入" to the first paper crop on screen; then 20 consecutive scorings from
+ * the score panel with the automatic advance, giving the time from each score
+ * tap to its request leaving, the main-thread tasks over 50 ms, the longest
+ * frame of each slide to the next student, and for each tap on a student's
+ * last blank the time to the next student's crops fully on screen with its
+ * parts (round trips, the 500 ms delay, the slide, the draw). A separate run
+ * counts React commits and component renders per score, and those of pages
+ * whose student did not change.
  */
-import type { Page } from '@playwright/test';
-import { startDemoServer } from '../demo-server/server';
+import type { CDPSession, Page } from '@playwright/test';
 import type { Benchmark } from './benchmark';
-import { launchChromium } from './paper_image_cache_harness';
+import type { StationEntry } from './app_probe';
+import {
+  CPU_SLOWDOWN,
+  RUNS,
+  median,
+  ms,
+  openAppPage,
+  printFigure,
+  settle,
+  startAppBench,
+  swipeLeft,
+  type AppBench,
+} from './app_harness';
 
-const ROUNDS = 3;
-// The ninth to the twelfth student of the demo task; the twelfth is flagged and takes no group score.
-const ADVANCES = 3;
+const MATH_TASK = '九年级数学期中考试';
+const SCORINGS = 20;
+const SCORE_PATH = '/api/examTaskReview/score';
 const FRAME_MS = 16;
+const LONG_TASK_MS = 50;
+const SLIDE_FRAME_MS = 33;
+const OPEN_MS = 500;
+const AUTO_ADVANCE_DELAY_MS = 500;
 
-declare global {
-  interface Window {
-    /** Timing probes the benchmark installs in the page. */
-    __workstationBench?: {
-      openedAt?: number;
-      firstCropAt?: number;
-      advances: { student: number; advancedAt: number; drawnAt?: number }[];
-    };
-  }
+/** One score tap and what followed it. */
+interface Scoring {
+  tapAt: number;
+  requestAt?: number;
+  /** The student changed: the tap was on the last blank. */
+  advanced: boolean;
+  /** When the next blank was selected or the next student's crops stood fully on screen. */
+  doneAt: number;
+  advance?: { roundTrips: number; delay: number; slide: number; draw: number; total: number; slideFrame: number };
 }
 
-// In the page: notes when the first crop is drawn after the tap that opens
-// the workstation, and for every change of the student counter when the new
-// student's crops are drawn; checked at every mutation and every frame. Kept
-// as plain source: the TypeScript runner would add helpers to a function's
-// text that the page does not have.
-const PROBE_SCRIPT = `(() => {
-  const probe = { advances: [] };
-  window.__workstationBench = probe;
-  const drawn = (pageIndex) => {
-    const scope = pageIndex === undefined ? '[data-student-page]' : '[data-student-page="' + pageIndex + '"]';
-    const crops = document.querySelectorAll('[data-route="correctionDetail"] ' + scope + ' [data-state]');
-    return crops.length > 0 && [...crops].every((c) => c.getAttribute('data-state') === 'shown');
-  };
-  let lastCounter = '';
-  const check = () => {
-    const now = performance.now();
-    if (probe.openedAt !== undefined && probe.firstCropAt === undefined && drawn()) probe.firstCropAt = now;
-    const counter = document.querySelector('[data-route="correctionDetail"] [data-action="student"]')?.textContent ?? '';
-    if (counter !== lastCounter) {
-      const match = /(\\d+)\\//.exec(counter);
-      if (probe.firstCropAt !== undefined && match) probe.advances.push({ student: Number(match[1]) - 1, advancedAt: now });
-      lastCounter = counter;
-    }
-    for (const a of probe.advances) if (a.drawnAt === undefined && drawn(a.student)) a.drawnAt = now;
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  const frame = () => {
-    check();
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  const onTap = (e) => {
-    if (probe.openedAt === undefined && e.target?.closest?.('[data-testid="exam-card"] button')) {
-      probe.openedAt = performance.now();
-    }
-  };
-  window.addEventListener('pointerdown', onTap, true);
-})();`;
+const lastTap = (page: Page) => page.evaluate(() => window.__bench.taps[window.__bench.taps.length - 1].t);
 
-async function openFirstMarking(page: Page): Promise<number> {
+async function openWorkstation(page: Page): Promise<number> {
   await page.goto('/');
+  await settle(page);
   await page.getByRole('tab', { name: '批阅' }).click();
-  const card = page.getByTestId('exam-card').filter({ hasText: '九年级数学期中考试' });
-  await card.getByText('阅卷进度', { exact: true }).locator('xpath=..').getByRole('button').click();
-  await page.waitForFunction(() => window.__workstationBench?.firstCropAt !== undefined, undefined, {
-    timeout: 30_000,
-  });
-  return page.evaluate(() => window.__workstationBench!.firstCropAt! - window.__workstationBench!.openedAt!);
+  const card = page.getByTestId('exam-card').filter({ hasText: MATH_TASK });
+  const enter = card.getByText('阅卷进度', { exact: true }).locator('xpath=..').getByRole('button', { name: '进入' });
+  await enter.waitFor();
+  await settle(page);
+  await page.evaluate(() => window.__bench.watch('firstCrop'));
+  await enter.click();
+  await page.waitForFunction(() => window.__bench.seen.firstCrop !== undefined, undefined, { timeout: 30_000 });
+  const shownAt = await page.evaluate(() => window.__bench.seen.firstCrop);
+  return shownAt - (await lastTap(page));
 }
 
-async function advanceTimes(page: Page): Promise<number[]> {
-  // Let the prefetch of the next students finish, as a teacher reading the paper would.
-  await page.waitForLoadState('networkidle');
-  const times: number[] = [];
-  for (let i = 0; i < ADVANCES; i++) {
-    const before = await page.evaluate(() => window.__workstationBench!.advances.length);
-    await page.locator('[data-route="correctionDetail"]').getByRole('button', { name: '全对' }).click();
-    await page.waitForFunction(
-      (n) => {
-        const a = window.__workstationBench!.advances;
-        return a.length > n && a[a.length - 1].drawnAt !== undefined;
-      },
-      before,
-      { timeout: 10_000 },
-    );
-    const last = await page.evaluate(() => {
-      const a = window.__workstationBench!.advances;
-      return a[a.length - 1];
-    });
-    times.push(last.drawnAt! - last.advancedAt);
-    await page.waitForLoadState('networkidle');
+/** The workstation at the latest frame. */
+const station = (page: Page) =>
+  page.evaluate(() => window.__bench.stationLog[window.__bench.stationLog.length - 1] as StationEntry | undefined);
+
+/** A one-finger swipe to the next student (a flagged paper takes no score). */
+async function swipeToNext(page: Page, cdp: CDPSession, index: number): Promise<void> {
+  const box = await page.locator('[data-route="correctionDetail"] [data-testid="student-pager"]').boundingBox();
+  if (!box) throw new Error('the pager is not on screen');
+  await swipeLeft(page, cdp, box, 200);
+  await page.waitForFunction(
+    (i) => window.__bench.stationLog.some((e) => e.index === i + 1 && e.aligned && e.shown),
+    index,
+    { timeout: 15_000 },
+  );
+  await settle(page);
+}
+
+/** Scores the selected blank with 1 point and waits for what follows: the next blank, or the next student on screen. */
+async function scoreOnce(page: Page, cdp: CDPSession): Promise<Scoring> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const scoring = await tryScore(page);
+    if (scoring) return scoring;
+    await swipeToNext(page, cdp, (await station(page))!.index);
   }
-  return times;
+  throw new Error('three students in a row took no score');
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** One score tap; undefined when the paper refused it. */
+async function tryScore(page: Page): Promise<Scoring | undefined> {
+  const before = await station(page);
+  if (!before) throw new Error('the workstation is not on screen');
+  const cell = page
+    .locator('[data-route="correctionDetail"] [data-testid="score-list"] [data-slot="range"]')
+    .filter({ hasText: /^1$/ })
+    .first();
+  await cell.click();
+  const tapAt = await lastTap(page);
+  const moved = await page
+    .waitForFunction(
+      ([index, chip, since]) =>
+        window.__bench.stationLog.some(
+          (e) => e.t > since && (e.index !== index ? e.aligned && e.shown : e.chip !== chip),
+        ),
+      [before.index, before.chip, tapAt] as const,
+      { timeout: 4_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!moved) {
+    await settle(page);
+    return undefined;
+  }
+  return page.evaluate(
+    ([index, tapAt, scorePath, chip]) => {
+      const b = window.__bench;
+      const request = b.requests.find((r) => r.start >= tapAt && r.url.includes(scorePath));
+      const log = b.stationLog.filter((e) => e.t > tapAt);
+      const moved = log.find((e) => e.index !== index);
+      const done = moved
+        ? log.find((e) => e.index !== index && e.aligned && e.shown)!
+        : log.find((e) => e.index === index && e.chip !== chip)!;
+      const result: Scoring = { tapAt, requestAt: request?.start, advanced: moved !== undefined, doneAt: done.t };
+      if (moved) {
+        // The delay starts once the last answer of the score is in.
+        const answers = b.requests
+          .filter((r) => r.start >= tapAt && r.url.includes('/api/') && r.end !== undefined && r.end < moved.t)
+          .map((r) => r.end!);
+        const answeredAt = answers.length > 0 ? Math.max(...answers) : tapAt;
+        const aligned = log.find((e) => e.index !== index && e.aligned)!;
+        const frames = b.frames.filter((f) => f >= moved.t - 20 && f <= aligned.t + 20);
+        let slideFrame = 0;
+        for (let i = 1; i < frames.length; i++) slideFrame = Math.max(slideFrame, frames[i] - frames[i - 1]);
+        result.advance = {
+          roundTrips: answeredAt - tapAt,
+          delay: moved.t - answeredAt,
+          slide: aligned.t - moved.t,
+          draw: done.t - aligned.t,
+          total: done.t - tapAt,
+          slideFrame,
+        };
+      }
+      return result;
+    },
+    [before.index, tapAt, SCORE_PATH, before.chip] as const,
+  );
+}
+
+interface ScoringRun {
+  open: number;
+  scorings: Scoring[];
+  longTasks: number[];
+}
+
+async function scoringRun(bench: AppBench, cpuSlowdown?: number): Promise<ScoringRun> {
+  const { context, page, cdp } = await openAppPage(bench, { cpuSlowdown });
+  try {
+    const open = await openWorkstation(page);
+    await settle(page);
+    const from = await page.evaluate(() => performance.now());
+    const scorings: Scoring[] = [];
+    for (let i = 0; i < SCORINGS; i++) scorings.push(await scoreOnce(page, cdp));
+    const longTasks = await page.evaluate(
+      (since) => window.__bench.longTasks.filter((t) => t.start >= since).map((t) => t.duration),
+      from,
+    );
+    return { open, scorings, longTasks };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Commits and renders of each kind of score tap, from the tap until it settled. */
+async function renderRun(bench: AppBench) {
+  const { context, page, cdp } = await openAppPage(bench, { countRenders: true });
+  try {
+    await openWorkstation(page);
+    await settle(page);
+    const blank: { commits: number; renders: number; neighbours: number }[] = [];
+    const student: { commits: number; renders: number; others: number }[] = [];
+    for (let i = 0; i < SCORINGS; i++) {
+      const before = await station(page);
+      const scoring = await scoreOnce(page, cdp);
+      await settle(page, 200);
+      const counted = await page.evaluate(
+        ([from, index, advanced]) => {
+          const commits = window.__bench.commits.filter((c) => c.t >= from);
+          const next = advanced ? index + 1 : index;
+          let renders = 0;
+          let unchanged = 0;
+          for (const c of commits) {
+            renders += c.renders;
+            for (const [page, n] of Object.entries(c.pages)) {
+              if (page !== '-' && Number(page) !== index && Number(page) !== next) unchanged += n;
+            }
+          }
+          return { commits: commits.length, renders, unchanged };
+        },
+        [scoring.tapAt, before!.index, scoring.advanced] as const,
+      );
+      if (scoring.advanced)
+        student.push({ commits: counted.commits, renders: counted.renders, others: counted.unchanged });
+      else blank.push({ commits: counted.commits, renders: counted.renders, neighbours: counted.unchanged });
+    }
+    return { blank, student };
+  } finally {
+    await context.close();
+  }
 }
 
 export const workstationBenchmark: Benchmark = {
-  name: 'marking workstation: open to first crop, automatic advance to next crops',
+  name: 'marking workstation (4x CPU slow-down, 375 x 812)',
   async run() {
-    const server = await startDemoServer({ port: 0 });
-    const browser = await launchChromium();
+    const bench = await startAppBench();
     try {
-      const opens: number[] = [];
-      const advances: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        server.state.reset();
-        const context = await browser.newContext({
-          baseURL: server.url,
-          viewport: { width: 375, height: 812 },
-          hasTouch: true,
-          isMobile: true,
-          deviceScaleFactor: 2,
-        });
-        const login = await context.request.post('/api/auth/login', {
-          data: { phone: '13800000000', password: 'demo1234' },
-        });
-        const user = (await login.json()).data as { token: string };
-        await context.addInitScript(
-          ([userJson, token]) => {
-            localStorage.setItem('session:auth_user', userJson);
-            localStorage.setItem('session:auth_token', token);
-            localStorage.setItem('kv:correction_guide_shown', 'true');
-            localStorage.setItem('kv:correction_coach_shown', 'true');
-          },
-          [JSON.stringify(user), user.token] as const,
-        );
-        await context.addInitScript({ content: PROBE_SCRIPT });
-        const page = await context.newPage();
-        opens.push(await openFirstMarking(page));
-        advances.push(...(await advanceTimes(page)));
-        await context.close();
-      }
-      const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-      console.log(
-        `  open to first crop drawn: ${fmt(median(opens))} (median of ${ROUNDS}: ${opens.map(fmt).join(', ')})`,
+      const runs: ScoringRun[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await scoringRun(bench));
+      const all = runs.flatMap((r) => r.scorings);
+      const advances = all.flatMap((s) => (s.advance ? [s.advance] : []));
+      printFigure(
+        'tap on "进入" to the first paper crop on screen',
+        runs.map((r) => r.open),
+        { below: OPEN_MS },
       );
-      const worst = Math.max(...advances);
+      const toRequest = (scorings: Scoring[]) =>
+        scorings.flatMap((s) => (s.requestAt === undefined ? [] : [s.requestAt - s.tapAt]));
+      const at4 = toRequest(all);
+      const at1 = toRequest((await scoringRun(bench, 1)).scorings);
       console.log(
-        `  automatic advance to the next student's crops drawn: median ${fmt(median(advances))}, worst ${fmt(worst)} ` +
-          `of ${advances.length} (goal < ${FRAME_MS} ms${worst < FRAME_MS ? ', met' : ', NOT met'})`,
+        `  score tap to its request leaving, without slow-down: median ${ms(median(at1))}, worst ${ms(Math.max(...at1))} ` +
+          `of ${at1.length}; target one frame (${FRAME_MS} ms), ${median(at1) <= FRAME_MS ? 'met' : 'NOT met'}`,
+      );
+      console.log(
+        `  score tap to its request leaving, 4x slow-down: median ${ms(median(at4))}, worst ${ms(Math.max(...at4))} ` +
+          `of ${at4.length} (one frame of work at 4x: ${FRAME_MS * CPU_SLOWDOWN} ms)`,
+      );
+      printFigure(
+        `${SCORINGS} scorings: main-thread tasks over ${LONG_TASK_MS} ms (per run)`,
+        runs.map((r) => r.longTasks.length),
+        { below: 0, atMost: true, unit: '' },
+      );
+      printFigure(
+        `${SCORINGS} scorings: longest main-thread task (per run)`,
+        runs.map((r) => Math.max(0, ...r.longTasks)),
+        { below: LONG_TASK_MS, atMost: true },
+      );
+      printFigure(
+        'longest frame of the slide to the next student (per run)',
+        runs.map((r) => Math.max(0, ...r.scorings.flatMap((s) => (s.advance ? [s.advance.slideFrame] : [])))),
+        { below: SLIDE_FRAME_MS },
+      );
+      const part = (name: string, pick: (a: NonNullable<Scoring['advance']>) => number) =>
+        `${name} ${ms(median(advances.map(pick)))}`;
+      console.log(
+        `  automatic advance, tap on the last blank to the next student's crops fully on screen: ` +
+          `median ${ms(median(advances.map((a) => a.total)))} of ${advances.length} ` +
+          `(${part('round trips', (a) => a.roundTrips)}, ${part('delay', (a) => a.delay)} of ${AUTO_ADVANCE_DELAY_MS}, ` +
+          `${part('slide', (a) => a.slide)}, ${part('draw', (a) => a.draw)})`,
+      );
+
+      const renders = await renderRun(bench);
+      const avg = (values: number[]) => (values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length);
+      console.log(
+        `  score on a middle blank: ${median(renders.blank.map((r) => r.commits))} React commits ` +
+          `(one per change on screen: the score, the next blank), ${median(renders.blank.map((r) => r.renders))} component renders, ` +
+          `${avg(renders.blank.map((r) => r.neighbours)).toFixed(1)} in unchanged neighbour pages (target 0, ` +
+          `${renders.blank.every((r) => r.neighbours === 0) ? 'met' : 'NOT met'}); median of ${renders.blank.length}`,
+      );
+      console.log(
+        `  score on the last blank: ${median(renders.student.map((r) => r.commits))} React commits, ` +
+          `${median(renders.student.map((r) => r.renders))} component renders, ` +
+          `${avg(renders.student.map((r) => r.others)).toFixed(1)} in pages whose student did not change (target 0, ` +
+          `${renders.student.every((r) => r.others === 0) ? 'met' : 'NOT met'}); median of ${renders.student.length}`,
       );
     } finally {
-      await browser.close();
-      await server.close();
+      await bench.close();
     }
   },
 };

@@ -31,10 +31,14 @@ describe('demo exam marking', () => {
     const students = await api('/api/examTaskPaperTopic?examTaskId=101&masterGroupId=1013&taskStudentId=0');
     const url: string = students.data.students[0].groups[0].topics[0].studentPaperUrl;
     expect(url.startsWith(`${demo.url}/storage/paper/101/`)).toBe(true);
+    // Every student's scan has its own address, as real scans do.
+    const urls = students.data.students.map((s: any) => s.groups[0].topics[0].studentPaperUrl); // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(new Set(urls).size).toBe(urls.length);
     for (const [path, height] of [
       [new URL(url).pathname, 2400],
       ['/storage/paper/101/p1-v0.png', 2000],
       ['/storage/paper/102/p1-v1-h1000.png', 1000],
+      ['/storage/paper/102/p1-v1-s7-h1000.png', 1000],
       ['/storage/answer/101/p1.png', 2000],
     ] as const) {
       const res = await fetch(`${demo.url}${path}`);

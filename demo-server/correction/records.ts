@@ -19,9 +19,19 @@ import {
 /** The marking type of a request, from its path. */
 export type Work = 'normal' | 'referee' | 'exception';
 
-/** The address of a student's page scan; `h1000` asks for the 1000-pixel-high copy. */
-export function pageUrl(origin: string, task: TaskTemplate, page: number, variant: number, h1000 = false): string {
-  return `${origin}/storage/paper/${task.id}/p${page}-v${variant}${h1000 ? '-h1000' : ''}.png`;
+/**
+ * The address of a student's page scan; `h1000` asks for the 1000-pixel-high
+ * copy. Every student's scan has an address of its own, as real scans do (so
+ * caches and prefetch meet distinct images), though only a few drawings exist.
+ */
+export function pageUrl(
+  origin: string,
+  task: TaskTemplate,
+  page: number,
+  student: { id: number; variant: number },
+  h1000 = false,
+): string {
+  return `${origin}/storage/paper/${task.id}/p${page}-v${student.variant}-s${student.id}${h1000 ? '-h1000' : ''}.png`;
 }
 
 /** The address of an answer-key page. */
@@ -105,8 +115,8 @@ function gradeOf(mark: BlankMark, work: Work) {
 
 function regionJson(task: DemoTask, student: DemoStudent, region: RegionTemplate, work: Work, origin: string) {
   const t = task.template;
-  const full = student.hasImage ? pageUrl(origin, t, region.page, student.variant) : '';
-  const resized = student.hasImage ? pageUrl(origin, t, region.page, student.variant, true) : '';
+  const full = student.hasImage ? pageUrl(origin, t, region.page, student) : '';
+  const resized = student.hasImage ? pageUrl(origin, t, region.page, student, true) : '';
   const textNumbers = t.id === 103;
   return {
     id: region.id,

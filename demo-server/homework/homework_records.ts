@@ -33,8 +33,11 @@ export function pageImages(origin: string, layout: HwLayout) {
   return {
     answer: (page: number) => `${base}/answer/${layout.key}/p${page}.png`,
     answerSmall: (page: number) => `${base}/answer/${layout.key}/p${page}-h1000.png`,
-    paper: (page: number, variant: number) => `${base}/paper/${layout.key}/p${page}-v${variant}.png`,
-    paperSmall: (page: number, variant: number) => `${base}/paper/${layout.key}/p${page}-v${variant}-h1000.png`,
+    // Each paper has its own address (the paper id), as real scans do.
+    paper: (page: number, variant: number, paperId: number) =>
+      `${base}/paper/${layout.key}/p${page}-v${variant}-s${paperId}.png`,
+    paperSmall: (page: number, variant: number, paperId: number) =>
+      `${base}/paper/${layout.key}/p${page}-v${variant}-s${paperId}-h1000.png`,
   };
 }
 
@@ -159,8 +162,8 @@ export function studentPaper(task: HwTask, s: HwStudent, origin: string) {
       }));
     return {
       id: paperId,
-      url: images.paper(page, s.variant),
-      urlResizeH1000: images.paperSmall(page, s.variant),
+      url: images.paper(page, s.variant, paperId),
+      urlResizeH1000: images.paperSmall(page, s.variant, paperId),
       answer: { pageNum: page, url: images.answer(page), urlResizeH1000: images.answerSmall(page) },
       topics: page === 2 ? [topics] : topics,
     };

@@ -165,7 +165,8 @@ function reviewRecords(req: DemoRequest) {
   return out;
 }
 
-const PAPER_FILE = /^p(\d+)-v(\d+)(-h1000)?\.png$/;
+// `-s<id>` names whose scan it is; the drawing depends only on page and variant.
+const PAPER_FILE = /^p(\d+)-v(\d+)(?:-s\d+)?(-h1000)?\.png$/;
 const ANSWER_FILE = /^p(\d+)(-h1000)?\.png$/;
 
 function image(req: DemoRequest, answer: boolean): RawResponse {
@@ -178,7 +179,7 @@ function image(req: DemoRequest, answer: boolean): RawResponse {
     return new RawResponse(404, 'Not found', { 'Content-Type': 'text/plain' });
   }
   const height = small ? 1000 : task.pages[page - 1].heightPx;
-  const key = `${answer ? 'answer' : 'paper'}/${task.id}/${req.params.file}`;
+  const key = `${answer ? 'answer' : 'paper'}/${task.id}/${req.params.file.replace(/-s\d+/, '')}`;
   const png = cachedPage(key, () =>
     renderPage(task, page, answer ? { kind: 'answer' } : { kind: 'student', variant }, height),
   );

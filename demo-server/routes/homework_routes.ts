@@ -120,7 +120,8 @@ function echoPrintSetting(req: DemoRequest) {
   return null;
 }
 
-const PAPER_FILE = /^p(\d+)-v(\d+)(-h1000)?\.png$/;
+// `-s<id>` names whose scan it is; the drawing depends only on page and variant.
+const PAPER_FILE = /^p(\d+)-v(\d+)(?:-s\d+)?(-h1000)?\.png$/;
 const ANSWER_FILE = /^p(\d+)(-h1000)?\.png$/;
 
 function image(req: DemoRequest, answer: boolean): RawResponse {
@@ -132,7 +133,7 @@ function image(req: DemoRequest, answer: boolean): RawResponse {
   if (!layout || !match || page < 1 || page > layout.pages || variant >= 3) {
     return new RawResponse(404, 'Not found', { 'Content-Type': 'text/plain' });
   }
-  const key = `homework/${answer ? 'answer' : 'paper'}/${layout.key}/${req.params.file}`;
+  const key = `homework/${answer ? 'answer' : 'paper'}/${layout.key}/${req.params.file.replace(/-s\d+/, '')}`;
   const png = cachedPage(key, () =>
     renderPage(
       renderTemplate(layout),
