@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppFontSize, AppRadius, AppSpacing } from './app_sizes';
+import { readFileSync } from 'node:fs';
 import { AppTheme } from './app_theme';
+import { SEED_COLOR, colorSchemeSource, lightColorSchemeFromSeed } from '../../../scripts/color_scheme_generation';
 import { ScreenAdapter, scaleSizeAfter } from './screen_adapter';
 import { themeVariables } from './theme_variables';
 
@@ -81,8 +83,13 @@ it('gives equal sizes for the entries with the same design value', () => {
 });
 
 describe('theme', () => {
-  it('derives a light scheme from the seed, with a white page and flat transparent app bars', () => {
+  it('uses the light scheme generated from the seed, with a white page and flat transparent app bars', () => {
     const theme = AppTheme.light;
+    // The scheme is written out as data; it must still be what the seed generates.
+    expect(theme.colorScheme).toEqual(lightColorSchemeFromSeed(SEED_COLOR));
+    expect(colorSchemeSource(theme.colorScheme)).toBe(
+      readFileSync(new URL('./app_color_scheme.ts', import.meta.url), 'utf8'),
+    );
     expect(theme.colorScheme.primary).toMatch(/^#[0-9a-f]{6}$/);
     expect(theme.colorScheme.onPrimary).toBe('#ffffff');
     expect(theme.scaffoldBackgroundColor).toBe('#ffffff');
