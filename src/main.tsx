@@ -17,7 +17,12 @@ import { bindBrowserHistory } from './routes/browser_history';
 import { platform, runStartupSystemUi } from './core/platform/platform';
 import { applyClampedTextScale } from './core/platform/text_scale';
 import { windowScale } from './core/theme/window_scale';
+import { schedule, whenIdle } from './core/utils/scheduler';
+import { preloadScreens } from './routes/app_screens';
 import './core/theme/global.css';
+
+/** How long after start-up the other screens' code begins to load. */
+const SCREEN_PRELOAD_DELAY_MS = 1000;
 
 export async function main(): Promise<void> {
   // A refused platform call is logged inside and never stops start-up.
@@ -42,6 +47,11 @@ export async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  // The other screens' code loads once the first screen has settled (its
+  // lists asked for and drawn), so it neither slows the start nor keeps the
+  // first open of a screen waiting; a press before that starts it at once.
+  window.addEventListener('pointerdown', () => void preloadScreens(), { once: true, capture: true });
+  schedule(SCREEN_PRELOAD_DELAY_MS, () => whenIdle(() => void preloadScreens()));
 }
 
 void main();

@@ -1,27 +1,31 @@
 /** The screens the routes build in the app. */
 import { lazy, Suspense } from 'react';
 import type { RouteScreens } from './app_routes';
+import { preloadedScreen } from './preloaded_screen';
 import { LoginPage } from '../features/auth/presentation/login_page';
 import { MainPage } from '../features/main/presentation/main_page';
 
-// Screens opened from the main page load on first use, so the start-up
-// bundle holds only the sign-in page and the main page with its tabs.
-const CorrectionDetailPage = lazy(() =>
-  import('../features/correction/presentation/correction_detail_page').then((m) => ({
-    default: m.CorrectionDetailPage,
-  })),
+// Screens opened from the main page load apart from the start-up bundle,
+// which holds only the sign-in page and the main page with its tabs; their
+// code is fetched once the first screen is idle (`preloadScreens`), so the
+// first open does not wait for it.
+const CorrectionDetail = preloadedScreen(() =>
+  import('../features/correction/presentation/correction_detail_page').then((m) => m.CorrectionDetailPage),
 );
-const HomeworkDetailPage = lazy(() =>
-  import('../features/homework/presentation/homework_detail_page').then((m) => ({ default: m.HomeworkDetailPage })),
+const HomeworkDetail = preloadedScreen(() =>
+  import('../features/homework/presentation/homework_detail_page').then((m) => m.HomeworkDetailPage),
 );
-const HomeworkAnalysisPage = lazy(() =>
-  import('../features/homework/presentation/homework_analysis_page').then((m) => ({
-    default: m.HomeworkAnalysisPage,
-  })),
+const HomeworkAnalysis = preloadedScreen(() =>
+  import('../features/homework/presentation/homework_analysis_page').then((m) => m.HomeworkAnalysisPage),
 );
-const HomeworkReviewPage = lazy(() =>
-  import('../features/homework/presentation/homework_review_page').then((m) => ({ default: m.HomeworkReviewPage })),
+const HomeworkReview = preloadedScreen(() =>
+  import('../features/homework/presentation/homework_review_page').then((m) => m.HomeworkReviewPage),
 );
+
+/** Starts loading the code of every screen opened from the main page; answers when all are in (or failed). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([CorrectionDetail, HomeworkDetail, HomeworkAnalysis, HomeworkReview].map((s) => s.preload()));
+}
 
 // The component gallery is for development: it is left out of release builds
 // (the condition is fixed at build time, so its code is not even bundled);
@@ -34,26 +38,10 @@ const ComponentGallery =
 export const appScreens: RouteScreens = {
   home: () => <MainPage />,
   login: () => <LoginPage />,
-  correctionDetail: (taskId, type) => (
-    <Suspense fallback={null}>
-      <CorrectionDetailPage taskId={taskId} type={type} />
-    </Suspense>
-  ),
-  homeworkReview: (args) => (
-    <Suspense fallback={null}>
-      <HomeworkReviewPage args={args} />
-    </Suspense>
-  ),
-  homeworkAnalysis: (taskId, classIndex) => (
-    <Suspense fallback={null}>
-      <HomeworkAnalysisPage taskId={taskId} classIndex={classIndex} />
-    </Suspense>
-  ),
-  homeworkDetail: (taskId) => (
-    <Suspense fallback={null}>
-      <HomeworkDetailPage taskId={taskId} />
-    </Suspense>
-  ),
+  correctionDetail: (taskId, type) => <CorrectionDetail.Screen taskId={taskId} type={type} />,
+  homeworkReview: (args) => <HomeworkReview.Screen args={args} />,
+  homeworkAnalysis: (taskId, classIndex) => <HomeworkAnalysis.Screen taskId={taskId} classIndex={classIndex} />,
+  homeworkDetail: (taskId) => <HomeworkDetail.Screen taskId={taskId} />,
   ...(ComponentGallery && {
     devComponents: () => (
       <Suspense fallback={null}>

@@ -58,6 +58,18 @@ export function afterNextFrame(callback: () => void): Cancel {
   };
 }
 
+/**
+ * Runs `callback` once the main thread is idle, at the latest after
+ * `timeoutMs` (a browser without idle callbacks waits one task).
+ */
+export function whenIdle(callback: () => void, timeoutMs = 2000): Cancel {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const id = globalThis.requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    return () => globalThis.cancelIdleCallback(id);
+  }
+  return schedule(0, callback);
+}
+
 /** A promise that settles once the next frame has been drawn (see `afterNextFrame`). */
 export function waitForNextFrame(): Promise<void> {
   return new Promise((resolve) => {
