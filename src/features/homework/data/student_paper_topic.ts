@@ -107,6 +107,11 @@ export class StudentHomeworkPage {
     );
   }
 
+  /** The image address the inline paper views draw: the pre-sized one, else the full one. */
+  get inlineUrl(): string {
+    return this.urlResizeH1000 !== '' ? this.urlResizeH1000 : this.url;
+  }
+
   /** All blanks of the page, topic after topic, each topic's blanks in order. */
   get blanks(): HomeworkBlank[] {
     return this.topics.flatMap((topic) => topic.blanks);

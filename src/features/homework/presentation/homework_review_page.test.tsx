@@ -192,8 +192,10 @@ describe('HomeworkReviewPage', () => {
     act(() => void navigator.pop());
     await act(flush);
     expect(repo.calls.filter((c) => c === 'paper 1')).toHaveLength(before + 1);
+    // The per-topic review let its page images go when it closed.
+    const afterTopicReview = images.cleared;
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(navigator.location).toBe('/home');
-    expect(images.cleared).toBe(1);
+    expect(images.cleared).toBe(afterTopicReview + 1);
   });
 });

@@ -31,6 +31,7 @@ import { showCorrectionSettingsDialog } from '../../correction/presentation/pane
 import { correctionSettingsProvider } from '../../correction/providers/correction_settings_provider';
 import { homeworkRepositoryProvider } from '../data/homework_repository';
 import type { _TopicSlot } from '../providers/homework_topic_review_slots';
+import { HomeworkImageCache } from '../data/homework_image_cache';
 import { _HomeworkTopicReviewPageState } from '../providers/homework_topic_review_state';
 import type { HomeworkTopicReviewArgs } from './homework_topic_review_args';
 import { HomeworkMergedTopicPaper, HomeworkTopicPaper, HomeworkTopicShot } from './homework_topic_review_paper';
@@ -64,9 +65,9 @@ function useSafeArea(): EdgeInsets {
   return { top, right, bottom, left };
 }
 
-/** The image address of a part's page for the inline views: the pre-sized one, else the full one. */
+/** The image address of a part's page for the inline views. */
 function inlineUrl(slotPart: _TopicSlot['parts'][number]): string {
-  return slotPart.page.urlResizeH1000 !== '' ? slotPart.page.urlResizeH1000 : slotPart.page.url;
+  return slotPart.page.inlineUrl;
 }
 
 /**
@@ -128,6 +129,10 @@ export function HomeworkTopicReviewPage({ args }: { args: HomeworkTopicReviewArg
       },
       {
         repository: container.read(homeworkRepositoryProvider),
+        images: {
+          retain: (urls) => HomeworkImageCache.retain(urls),
+          clear: () => HomeworkImageCache.clear(),
+        },
         autoJump: () => container.read(correctionSettingsProvider).state.autoJump,
         scoreStep: () => container.read(correctionSettingsProvider).state.scoreStep,
         toast: (text) => {

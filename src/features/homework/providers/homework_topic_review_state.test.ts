@@ -34,6 +34,9 @@ interface Setup {
 let toasts: string[];
 let autoJump: boolean;
 let popped: number;
+/** Every address list the review handed to the image cache's `retain`, and its `clear` calls. */
+let retained: string[][];
+let cleared: number;
 
 async function flush() {
   await vi.advanceTimersByTimeAsync(0);
@@ -51,6 +54,10 @@ async function openReview(setup: Setup = {}) {
     },
     {
       repository: repo,
+      images: {
+        retain: (urls) => void retained.push([...urls]),
+        clear: () => void cleared++,
+      },
       autoJump: () => autoJump,
       scoreStep: () => setup.scoreStep ?? 1,
       toast: (text) => toasts.push(text),
@@ -82,6 +89,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   toasts = [];
   autoJump = true;
+  retained = [];
+  cleared = 0;
   popped = 0;
 });
 
@@ -105,6 +114,29 @@ describe('loading a paper', () => {
     review._changeStudent(1);
     await flush();
     expect([review._topicIndex, review._selectedBlankId]).toEqual([1, 21]);
+  });
+
+  it('keeps the page images of the student on show only, and lets them all go when the screen goes', async () => {
+    const ofStudent = (n: number) =>
+      paper(page([topic({ id: 1, index: 1, blanks: [blank(11)] })], 1, `s${n}-p1.png`), page([], 2, `s${n}-p2.png`));
+    const late = deferred<Result<StudentPaperTopic>>();
+    const repo = new ScriptedRepository().on('getStudentPaperTopic', (id) =>
+      id === 2 ? late.promise : ok(ofStudent(id)),
+    );
+    const { review } = await openReview({ repo });
+    expect(retained).toEqual([['s1-p1.png?h1000', 's1-p2.png?h1000']]);
+    review._changeStudent(1);
+    await flush();
+    review._changeStudent(1);
+    await flush();
+    // The answer for the student the teacher passed by keeps nothing.
+    late.resolve(ok(ofStudent(2)));
+    await flush();
+    expect(retained.at(-1)).toEqual(['s3-p1.png?h1000', 's3-p2.png?h1000']);
+    expect(retained).toHaveLength(2);
+    expect(cleared).toBe(0);
+    review.dispose();
+    expect(cleared).toBe(1);
   });
 
   it('selects no blank when the paper’s first blank lies outside the first slot', async () => {

@@ -61,6 +61,11 @@ export interface HomeworkTopicReviewRepository {
 /** What the review needs from the platform and the settings. */
 export interface HomeworkTopicReviewServices {
   readonly repository: HomeworkTopicReviewRepository;
+  /** The page image cache (`HomeworkImageCache`): it keeps the student on show's pages only. */
+  readonly images: {
+    retain(urls: readonly string[]): void;
+    clear(): void;
+  };
   /** The automatic-advance setting, read afresh at each use. */
   autoJump(): boolean;
   /** The stored score step, read when the screen opens. */
@@ -172,10 +177,11 @@ export class _HomeworkTopicReviewPageState {
     });
   }
 
-  /** The screen is gone: late answers and delayed moves are dropped from now on. */
+  /** The screen is gone: late answers and delayed moves are dropped from now on, and its page images are released. */
   dispose(): void {
     this.mounted = false;
     this.listeners.clear();
+    this.services.images.clear();
   }
 
   // ---- derived values ----
@@ -241,6 +247,9 @@ export class _HomeworkTopicReviewPageState {
       });
       return;
     }
+    // The cache keeps the pages of the student on show; the previous
+    // student's are released once this paper replaces them on screen.
+    this.services.images.retain(paper.pages.map((p) => p.inlineUrl));
     this.setState(() => {
       this._paper = paper;
       this._loadingPaper = false;
