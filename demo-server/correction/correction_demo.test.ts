@@ -46,7 +46,8 @@ describe('demo exam marking', () => {
       expect(PNG.sync.read(Buffer.from(await res.arrayBuffer())).height).toBe(height);
     }
     expect((await fetch(`${demo.url}/storage/paper/101/p9-v0.png`)).status).toBe(404);
-  });
+    // Drawing the scans in plain JavaScript takes seconds on a busy machine.
+  }, 20_000);
 
   it('builds image addresses on the Host the client used', async () => {
     const port = new URL(demo.url).port;
