@@ -62,6 +62,10 @@ export function createPlainHttpClient(options: HttpClientOptions = {}): AxiosIns
     paramsSerializer: { indexes: null },
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     validateStatus: (status) => status >= 200 && status < 300,
+    // The API is authorised by the session token, never by an XSRF cookie.
+    // Looking for that cookie goes through the browser's asynchronous cookie
+    // store and would hold every request back by a turn.
+    withXSRFToken: false,
   });
 }
 
@@ -69,7 +73,9 @@ export function createPlainHttpClient(options: HttpClientOptions = {}): AxiosIns
 export function createHttpClient(localStorage: TokenSource, options: HttpClientOptions = {}): AxiosInstance {
   const http = createPlainHttpClient(options);
   const interceptor = new _AuthInterceptor(localStorage);
-  http.interceptors.request.use((config) => interceptor.onRequest(config));
+  // The interceptor does no waiting, so the request leaves within the call
+  // (a score tap's request is out before the screen redraws), not a turn later.
+  http.interceptors.request.use((config) => interceptor.onRequest(config), undefined, { synchronous: true });
   return http;
 }
 

@@ -23,6 +23,15 @@ export interface BlankScoreMark {
   readonly busy: ReadonlySet<string>;
 }
 
+/** Calls `request` now; a throw becomes a rejected answer, as it would inside `then`. */
+function sendNow<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(request());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /** The per-blank order of score requests; keys name a blank of one paper. */
 export class BlankScoreQueue {
   private _seq = 0;
@@ -61,10 +70,12 @@ export class BlankScoreQueue {
     const seq = ++this._seq;
     this._lastAsked.set(key, seq);
     this._pending.set(key, (this._pending.get(key) ?? 0) + 1);
-    const before = this._tails.get(key) ?? Promise.resolve();
-    // The bookkeeping runs before the caller sees the answer, so a re-read
-    // started from the caller's failure already finds this request answered.
-    const answer = before.then(request).finally(() => {
+    const before = this._tails.get(key);
+    // With nothing ahead of it the request leaves at once, within the tap
+    // that asked for it. The bookkeeping runs before the caller sees the
+    // answer, so a re-read started from the caller's failure already finds
+    // this request answered.
+    const answer = (before ? before.then(request) : sendNow(request)).finally(() => {
       const left = (this._pending.get(key) ?? 1) - 1;
       if (left > 0) {
         this._pending.set(key, left);
