@@ -481,7 +481,7 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     if (!blank) return new ScoreResult(false);
     this._beginScoring();
     try {
-      return await this._commitBlankScore(blank, score);
+      return await this._commitBlankScore(blank, score, true);
     } finally {
       this._endScoring();
     }
@@ -508,7 +508,7 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     const lastBlank = blanks.length > 0 && id === blanks[blanks.length - 1].taskPaperBlankId;
     this._beginScoring();
     try {
-      const result = await this._commitBlankScore(blank, target);
+      const result = await this._commitBlankScore(blank, target, true);
       return new ToggleScoreResult(result.applied, lastBlank, result.toast);
     } finally {
       this._endScoring();
@@ -570,7 +570,7 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
 
   private _endScoring(): void {
     this._scoring = false;
-    if (this._alive) this.state = this.state.copyWith({ isScoring: false });
+    if (this._alive && this.state.isScoring) this.state = this.state.copyWith({ isScoring: false });
   }
 
   /**
@@ -578,7 +578,7 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
    * into the state and the student record; then, when applied, waits for the
    * completion check. Refusals return at once with nothing sent.
    */
-  private async _commitBlankScore(blank: BlankModel, score: number): Promise<ScoreResult> {
+  private async _commitBlankScore(blank: BlankModel, score: number, lastOfRun = false): Promise<ScoreResult> {
     const fullMark = blank.blankScore ?? 0;
     if (score > fullMark) return new ScoreResult(false, SCORE_TOO_HIGH);
     if (score < 0) return new ScoreResult(false, SCORE_BELOW_ZERO);
@@ -607,12 +607,16 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     if (score <= 0) newMark = MarkCode.wrong;
     else if (recorded.isCorrect !== undefined && recorded.isCorrect !== 0) newMark = recorded.isCorrect;
     else newMark = _correctForScore(newScore, fullMark);
-    const blanks = this.state.currentStudentBlanks;
-    const graded = blanks[position].applyGrade(newScore, newMark, this._firstMarking);
-    this.state = this.state.copyWith({ currentStudentBlanks: replaceAt(blanks, position, graded) });
+    const graded = this.state.currentStudentBlanks[position].applyGrade(newScore, newMark, this._firstMarking);
+    const blanks = replaceAt(this.state.currentStudentBlanks, position, graded);
     this._writeGradeToPaper(student.position, id, graded);
     const applied = new ScoreResult(true, this._firstMarking ? undefined : SCORE_CHANGED);
-    await this._saveFinishedIfComplete(student.position);
+    // The last score of a run with no completion to record ends the run in
+    // the same change, so the score and the end of scoring show in one redraw.
+    const ends = lastOfRun && this._finishedSaveDue(student.position, blanks) === undefined;
+    if (ends) this._scoring = false;
+    this.state = this.state.copyWith({ currentStudentBlanks: blanks, ...(ends ? { isScoring: false } : {}) });
+    if (!ends) await this._saveFinishedIfComplete(student.position, lastOfRun);
     return applied;
   }
 
@@ -716,27 +720,44 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
    * current group once none of its blanks is left unmarked. The answer
    * counts only for the group it was sent for.
    */
-  private async _saveFinishedIfComplete(position: number): Promise<void> {
+  /**
+   * The student at `position` when the completion is due: first marking,
+   * every blank marked (the current student's taken from `currentBlanks`
+   * when given) and not recorded as finished yet.
+   */
+  private _finishedSaveDue(
+    position: number,
+    currentBlanks: readonly BlankModel[] = this.state.currentStudentBlanks,
+  ): { id: number; groupId: number } | undefined {
     const { students, studentIndex, currentGroupId, studentStatus, answers } = this.state;
-    if (!this._firstMarking || position < 0 || position >= students.length) return;
+    if (!this._firstMarking || position < 0 || position >= students.length) return undefined;
     const student = students[position];
     const id = wholeOf(student.id);
-    if (id === undefined || id === 0 || currentGroupId === undefined) return;
-    if (studentStatus?.finishedTaskStudentIds.includes(id)) return;
-    const blanks =
-      position === studentIndex ? this.state.currentStudentBlanks : (_paperOf(student, answers)?.blanks ?? []);
-    if (blanks.some((b) => b.isUserCorrect === MarkCode.unmarked)) return;
+    if (id === undefined || id === 0 || currentGroupId === undefined) return undefined;
+    if (studentStatus?.finishedTaskStudentIds.includes(id)) return undefined;
+    const blanks = position === studentIndex ? currentBlanks : (_paperOf(student, answers)?.blanks ?? []);
+    if (blanks.some((b) => b.isUserCorrect === MarkCode.unmarked)) return undefined;
+    return { id, groupId: currentGroupId };
+  }
+
+  /** Records the student as finished when due; `endsScoring` ends the scoring run in the same change. */
+  private async _saveFinishedIfComplete(position: number, endsScoring = false): Promise<void> {
+    const due = this._finishedSaveDue(position);
+    if (!due) return;
+    const { id, groupId: currentGroupId } = due;
     const g = this._generation;
     const result = await this._repository.saveStudentStatus(this.taskId, id, currentGroupId);
     if (!this._isCurrent(g) || !result.isSuccess || this.state.currentGroupId !== currentGroupId) return;
     const status = this.state.studentStatus;
     if (status?.finishedTaskStudentIds.includes(id)) return;
+    if (endsScoring) this._scoring = false;
     this.state = this.state.copyWith({
       studentStatus: new StudentStatus(
         [...(status?.exceptionTaskStudentIds ?? [])],
         [...(status?.finishedTaskStudentIds ?? []), id],
       ),
       topicFinishedIds: this._withTopicFinished(id),
+      ...(endsScoring ? { isScoring: false } : {}),
     });
   }
 

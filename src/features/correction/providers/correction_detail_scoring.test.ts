@@ -51,6 +51,33 @@ describe('scoreSelectedBlank', () => {
     expect(controller.state.isScoring).toBe(false);
   });
 
+  it('shows a score and the end of scoring in one change; the last blank ends with the completion record', async () => {
+    const { repo, controller } = await workstationOf([makeStudent(1, [makeBlank(11), makeBlank(12)])]);
+    const changes: { scored: number; isScoring: boolean; finished: number }[] = [];
+    controller.subscribe(() => {
+      const s = controller.state;
+      changes.push({
+        scored: s.currentStudentBlanks.filter((b) => b.userScore !== undefined).length,
+        isScoring: s.isScoring,
+        finished: s.studentStatus?.finishedTaskStudentIds.length ?? 0,
+      });
+    });
+    await controller.scoreSelectedBlank(1);
+    expect(changes).toEqual([
+      { scored: 0, isScoring: true, finished: 0 },
+      { scored: 1, isScoring: false, finished: 0 },
+    ]);
+    controller.selectBlank(1);
+    changes.length = 0;
+    await controller.scoreSelectedBlank(1);
+    expect(changes).toEqual([
+      { scored: 1, isScoring: true, finished: 0 },
+      { scored: 2, isScoring: true, finished: 0 },
+      { scored: 2, isScoring: false, finished: 1 },
+    ]);
+    expect(repo.sent('saveStudentStatus')).toHaveLength(1);
+  });
+
   it('accepts 0 for a blank without full mark', async () => {
     const { repo, controller } = await workstationOf([makeStudent(1, [makeBlank(11, { blankScore: undefined })])]);
     expect((await controller.scoreSelectedBlank(0)).applied).toBe(true);
