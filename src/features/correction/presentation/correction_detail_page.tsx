@@ -19,12 +19,16 @@ import { afterNextFrame, schedule, waitForNextFrame } from '../../../core/utils/
 import { showToast } from '../../../core/widgets/toast';
 import { ZoomTransform } from '../../../core/widgets/zoom_transform';
 import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
+import type { BlankModel } from '../data/blank_model';
 import { isFirstMarking } from '../data/marking_type';
 import type { PaperCrop } from '../data/paper_crop';
 import type { CorrectionDetailController, CorrectionDetailKey } from '../providers/correction_detail_controller';
 import { correctionDetailProvider } from '../providers/correction_detail_provider';
 import type { CorrectionDetailState } from '../providers/correction_detail_state';
-import { correctionSettingsProvider } from '../providers/correction_settings_provider';
+import {
+  correctionSettingsProvider,
+  type CorrectionSettingsController,
+} from '../providers/correction_settings_provider';
 import { AnswerPreviewOverlay } from './components/answer_preview_overlay';
 import { BlankIndexPanel } from './components/blank_index_panel';
 import { CorrectionTopBar } from './components/correction_top_bar';
@@ -38,13 +42,13 @@ import {
   allowMarkingOrientations,
   scheduleChromeRestore,
 } from './correction_detail_page_chrome';
-import { _cropsOf, _isExceptionPaper, _originalCropsOf } from './correction_detail_page_crops';
+import { _originalCropsOf } from './correction_detail_page_crops';
 import { WorkstationGroupActions, type GroupActionsPlace } from './correction_detail_page_group_actions';
 import { HalfScoreSwitch } from './correction_detail_page_half_score';
 import { _ScoringLoadingOverlay, _openSettings, ErrorBody, TeacherScoreBox } from './correction_detail_page_layers';
 import { StudentPagerView } from './correction_detail_page_pager';
 import { StudentPaging } from './correction_detail_page_paging';
-import { _StudentPaperView } from './correction_detail_page_paper';
+import { _StudentPage } from './correction_detail_page_paper';
 import { WorkstationScoringFlow } from './correction_detail_page_scoring';
 import { _CropPages } from './correction_detail_page_scroll';
 import { useCorrectionGuide } from './guide/correction_guide';
@@ -90,24 +94,25 @@ function presentCrops(crops: readonly (PaperCrop | undefined)[]): PaperCrop[] {
   return crops.filter((c): c is PaperCrop => c !== undefined);
 }
 
+/** Where the parts of a page read the page's current values; every member is read at its use. */
+interface WorkstationLive {
+  controller(): CorrectionDetailController;
+  settings(): CorrectionSettingsController;
+  rebuild(): void;
+  pop(): void;
+}
+
 /**
  * The objects of one page that live as long as it: its flows, pagers, zoom
- * and links. Made once per mounted page; the hosts read the page's current
- * values through `live`.
+ * and links. Made once per mounted page with the page's first state; they
+ * follow every later state change through `follow`, so the page's build
+ * only reads them.
  */
 class WorkstationPageParts {
   mounted = false;
   _disposed = false;
-  readonly live: {
-    controller: CorrectionDetailController;
-    autoJump: boolean;
-    scoreStep: number;
-    setScoreStep: (step: number) => void;
-    rebuild: () => void;
-    pop: () => void;
-    /** Takes the coach bubble on show away. */
-    removeCoach: () => void;
-  };
+  /** Set by the page once its coach marks are made. */
+  removeCoach: () => void = () => {};
   readonly _cropPages = new _CropPages();
   readonly _paperTransform = new ZoomTransform();
   readonly _moreLink = new LayerLink();
@@ -117,61 +122,91 @@ class WorkstationPageParts {
   readonly half: HalfScoreSwitch;
   readonly paging: StudentPaging;
   readonly leave: WorkstationLeave;
+  /** The state the parts followed last. */
+  private followed: CorrectionDetailState | undefined;
 
   constructor(
     readonly type: string,
-    live: WorkstationPageParts['live'],
+    readonly live: WorkstationLive,
   ) {
-    this.live = live;
     const isMounted = () => this.mounted;
-    const state = () => this.live.controller.state;
+    const state = () => this.live.controller().state;
     const toast = (text: string) => {
       if (this.mounted) showToast(text);
     };
-    this.paging = new StudentPaging({
-      state,
-      selectStudent: (i) => this.live.controller.selectStudent(i),
-      isMounted,
-      afterNextFrame: (cb) => void afterNextFrame(cb),
-      toast,
-      rebuild: () => this.live.rebuild(),
-      cropPages: this._cropPages,
-    });
+    this.paging = new StudentPaging(
+      {
+        state,
+        selectStudent: (i) => this.live.controller().selectStudent(i),
+        isMounted,
+        afterNextFrame: (cb) => void afterNextFrame(cb),
+        toast,
+        rebuild: () => this.live.rebuild(),
+        cropPages: this._cropPages,
+      },
+      state(),
+    );
     this.flow = new WorkstationScoringFlow({
       type,
       controller: {
-        scoreSelectedBlank: (v) => this.live.controller.scoreSelectedBlank(v),
-        toggleBlankScore: (id) => this.live.controller.toggleBlankScore(id),
-        scoreCurrentGroup: (allRight) => this.live.controller.scoreCurrentGroup(allRight),
-        selectBlank: (i) => this.live.controller.selectBlank(i),
+        scoreSelectedBlank: (v) => this.live.controller().scoreSelectedBlank(v),
+        toggleBlankScore: (id) => this.live.controller().toggleBlankScore(id),
+        scoreCurrentGroup: (allRight) => this.live.controller().scoreCurrentGroup(allRight),
+        selectBlank: (i) => this.live.controller().selectBlank(i),
       },
       isMounted,
       state,
-      autoJump: () => this.live.autoJump,
+      autoJump: () => this.live.settings().state.autoJump,
       toast,
       slideToStudent: (i) => this.paging._slideToStudent(i),
       schedule: (ms, cb) => void schedule(ms, cb),
     });
     this.half = new HalfScoreSwitch({
-      scoreStep: () => this.live.scoreStep,
-      setScoreStep: (step) => this.live.setScoreStep(step),
+      scoreStep: () => this.live.settings().state.scoreStep,
+      setScoreStep: (step) => this.live.settings().setScoreStep(step),
       afterFrame: (cb) => void afterNextFrame(cb),
       isMounted,
       rebuild: () => this.live.rebuild(),
     });
     this.leave = new WorkstationLeave({
-      removeCoach: () => this.live.removeCoach(),
+      removeCoach: () => this.removeCoach(),
       restoreChrome: () => _restoreChrome(platform().systemUi),
       waitForFrame: () => waitForNextFrame(),
       isMounted,
-      release: () => this.live.controller.release(),
+      release: () => this.live.controller().release(),
       pop: () => this.live.pop(),
     });
   }
 
+  /**
+   * Follows a change of the workstation state, before the page draws it: the
+   * pager of the topic group, the half-point switch, the pager's position.
+   * Answers whether the switch changed.
+   */
+  follow(next: CorrectionDetailState): boolean {
+    const previous = this.followed;
+    this.followed = next;
+    const half = this.half._halfScore;
+    this.paging._syncStudentPage(next);
+    this.half.onBuild(_selectedBlankId(next), _currentBlankScore(next, this.type));
+    this.paging.onStateChanged(previous, next);
+    return this.half._halfScore !== half;
+  }
+
+  /** A tap on a blank's frame of the current student's paper. */
+  readonly onBlankTap = (blank: BlankModel): void => {
+    if (blank.taskPaperBlankId !== undefined) void this.flow._onPaperBlankTap(blank.taskPaperBlankId);
+  };
+
+  /** The current paper card's zoom report. */
+  readonly onZoom = (zoomed: boolean): void => this.paging._onZoom(zoomed);
+
+  /** A score from the score panel. */
+  readonly onScore = (value: number): Promise<boolean> => this.flow._onScore(value);
+
   /** Disposal: the coach bubble, the pagers and the zoom go; the system bars come back unless the back action did it. */
   dispose(): void {
-    this.live.removeCoach();
+    this.removeCoach();
     this._disposed = true;
     this.paging.dispose();
     this._paperTransform.dispose();
@@ -204,23 +239,15 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
   const [parts] = useState(
     () =>
       new WorkstationPageParts(type, {
-        controller,
-        autoJump: settings.autoJump,
-        scoreStep: settings.scoreStep,
-        setScoreStep: (step) => settingsController.setScoreStep(step),
+        controller: () => container.read(detailProvider),
+        settings: () => container.read(correctionSettingsProvider),
         rebuild,
-        pop: () => {},
-        removeCoach: () => {},
+        pop: () => {
+          if (entry) navigator.remove(entry.id);
+          else navigator.pop();
+        },
       }),
   );
-  parts.live.controller = controller;
-  parts.live.autoJump = settings.autoJump;
-  parts.live.scoreStep = settings.scoreStep;
-  parts.live.setScoreStep = (step) => settingsController.setScoreStep(step);
-  parts.live.pop = () => {
-    if (entry) navigator.remove(entry.id);
-    else navigator.pop();
-  };
 
   const [_groupPanelOpen, setGroupPanelOpen] = useState(false);
   const [_studentPanelOpen, setStudentPanelOpen] = useState(false);
@@ -257,22 +284,20 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
     };
   }, [parts]);
 
-  // Each build, in this order: the pager, the half-point switch, the texts.
-  parts.paging._syncStudentPage(state);
-  parts.half.onBuild(_selectedBlankId(state), _currentBlankScore(state, type));
-
   const previousSettings = useRef(settings);
   useListen(correctionSettingsProvider, (c) => {
     const previous = previousSettings.current;
     previousSettings.current = c.state;
     parts.half.onScoreStepChanged(previous.scoreStep, c.state.scoreStep);
   });
-  const previousState = useRef<CorrectionDetailState | undefined>(state);
-  useListen(detailProvider as Provider<CorrectionDetailController>, (c) => {
-    const previous = previousState.current;
-    previousState.current = c.state;
-    parts.paging.onStateChanged(previous, c.state);
-  });
+  // The parts follow every state change as it happens, before the page
+  // redraws; on subscribing they catch up with changes since the first build.
+  useEffect(() => {
+    if (parts.follow(container.read(detailProvider).state)) rebuild();
+    return container.listen(detailProvider as Provider<CorrectionDetailController>, (c) => {
+      parts.follow(c.state);
+    });
+  }, [container, detailProvider, parts]);
 
   const title = workstationTitle(state);
   const counter = studentCounterText(state);
@@ -291,7 +316,10 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
     groupActionsLink: parts._groupActionsLink,
     moreLink: parts._moreLink,
   });
-  parts.live.removeCoach = guide._removeGroupScoreHint;
+  const removeCoach = guide._removeGroupScoreHint;
+  useEffect(() => {
+    parts.removeCoach = removeCoach;
+  }, [parts, removeCoach]);
 
   const closePanels = () => {
     setGroupPanelOpen(false);
@@ -386,30 +414,23 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
       commonScores={settings.commonScores}
       resetKey={_selectedBlankId(state)}
       axis={axis}
-      onScore={(v) => parts.flow._onScore(v)}
+      onScore={parts.onScore}
     />
   );
 
   const renderStudentPage = (i: number): ReactNode => {
-    const student = state.students[i];
     const isCurrent = i === state.studentIndex;
     return (
-      <_StudentPaperView
-        crops={_cropsOf(student)}
+      <_StudentPage
+        student={state.students[i]}
+        grades={isCurrent ? state.currentStudentBlanks : undefined}
         type={type}
         isCurrent={isCurrent}
         selectedBlankId={isCurrent ? _selectedBlankId(state) : undefined}
-        onBlankTap={
-          isCurrent
-            ? (blank) => {
-                if (blank.taskPaperBlankId !== undefined) void parts.flow._onPaperBlankTap(blank.taskPaperBlankId);
-              }
-            : undefined
-        }
+        onBlankTap={isCurrent ? parts.onBlankTap : undefined}
         showBlankIndex={settings.showBlankIndex}
-        exceptionPaper={_isExceptionPaper(student)}
         cropPages={parts._cropPages}
-        onZoom={(zoomed) => parts.paging._onZoom(zoomed)}
+        onZoom={parts.onZoom}
         transform={parts._paperTransform}
       />
     );

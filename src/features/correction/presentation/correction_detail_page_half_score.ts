@@ -36,7 +36,7 @@ export interface HalfScoreHost {
  * The switch's state on one workstation page.
  *
  * @example
- *   halfSwitch.onBuild(blankId, currentScore); // in every build
+ *   halfSwitch.onBuild(blankId, currentScore); // at every change of the workstation state
  *   <CorrectionTopBar halfScore={halfSwitch._halfScore} onHalf={() => halfSwitch._toggleHalfScore()} … />
  */
 export class HalfScoreSwitch {
@@ -47,11 +47,13 @@ export class HalfScoreSwitch {
   /** The blank last seen selected by the fractional-score rule. */
   _lastBlankId: number | undefined = undefined;
 
-  constructor(private readonly host: HalfScoreHost) {}
+  constructor(private readonly host: HalfScoreHost) {
+    this._halfScore = isHalfStep(host.scoreStep());
+  }
 
   /**
-   * The build's steps: the switch shows on while the stored step is half,
-   * then the fractional-score rule for the selected blank.
+   * At every change of the workstation state: the switch shows on while the
+   * stored step is half, then the fractional-score rule for the selected blank.
    */
   onBuild(selectedBlankId: number | undefined, currentScore: number | undefined): void {
     if (isHalfStep(this.host.scoreStep()) && !this._halfScore) this._halfScore = true;

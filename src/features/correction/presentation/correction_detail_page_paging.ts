@@ -38,7 +38,7 @@ const clampIndex = (i: number, count: number) => (count === 0 ? 0 : Math.min(Mat
  * The student pager's side of one workstation page.
  *
  * @example
- *   paging._syncStudentPage(state); // first in every build
+ *   paging._syncStudentPage(state); // at every change of the workstation state
  *   <div onPointerDown={(e) => paging._onPointerDown(e.pointerId, e.clientX, e.clientY, e.timeStamp)} />
  */
 export class StudentPaging {
@@ -53,7 +53,13 @@ export class StudentPaging {
   readonly arbiter = new StudentGestureArbiter();
   private disposed = false;
 
-  constructor(private readonly host: PagingHost) {}
+  /** `initial` gives the first pager at once (the page's first state), so the first build finds it. */
+  constructor(
+    private readonly host: PagingHost,
+    initial?: PagingView,
+  ) {
+    if (initial) this._studentPager = this._pagerFor(initial);
+  }
 
   /** A one-finger gesture on an unzoomed paper is under way. */
   get _dragActive(): boolean {
@@ -66,15 +72,8 @@ export class StudentPaging {
       this._studentPager.count = state.students.length;
       return;
     }
-    const pager = new StudentPagerController(
-      clampIndex(state.studentIndex, state.students.length),
-      state.students.length,
-    );
-    pager.onPageChanged = (page) => this._onStudentPage(page);
     const retired = this._studentPager;
-    this._studentPager = pager;
-    this._pagerGroupId = state.currentGroupId;
-    this._hasPager = true;
+    this._studentPager = this._pagerFor(state);
     this.arbiter._dragActive = false;
     this._retiredPagers.push(retired);
     this.host.afterNextFrame(() => {
@@ -82,6 +81,18 @@ export class StudentPaging {
       retired.dispose();
       this._retiredPagers = this._retiredPagers.filter((p) => p !== retired);
     });
+  }
+
+  /** A new pager for the state's group, at its current student; it becomes the page's pager. */
+  private _pagerFor(state: PagingView): StudentPagerController {
+    const pager = new StudentPagerController(
+      clampIndex(state.studentIndex, state.students.length),
+      state.students.length,
+    );
+    pager.onPageChanged = (page) => this._onStudentPage(page);
+    this._pagerGroupId = state.currentGroupId;
+    this._hasPager = true;
+    return pager;
   }
 
   /** A page the pager reached (`fromScroll`) or that the page chose itself. */

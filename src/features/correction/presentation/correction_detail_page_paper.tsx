@@ -5,10 +5,12 @@
  * exception badge and the reset-zoom button. Every card of the page shares
  * one zoom transform.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Assets } from '../../../gen/assets';
 import { afterNextFrame } from '../../../core/utils/scheduler';
 import type { BlankModel } from '../data/blank_model';
+import type { GroupDetailStudent } from '../data/group_detail';
+import { _cropsOf, _isExceptionPaper } from './correction_detail_page_crops';
 import type { PaperCrop } from '../data/paper_crop';
 import { PaperCropView } from './components/paper_crop_view';
 import { CropListScroll, type _CropPages } from './correction_detail_page_scroll';
@@ -79,6 +81,30 @@ export const _StudentPaperView = function StudentPaperView(props: StudentPaperVi
     />
   );
 };
+
+/** What a page of the pager gets: the student record and, for the current student, the blanks' grades. */
+export interface StudentPageProps extends Omit<StudentPaperViewProps, 'crops' | 'exceptionPaper'> {
+  student: GroupDetailStudent;
+  /**
+   * The current student's blanks: grades are written into the record in
+   * place, so a new list is what tells the page its crops changed.
+   */
+  grades?: readonly BlankModel[];
+}
+
+/**
+ * A page of the pager, drawn again only when what it shows changed: a page
+ * whose student, selection and grades stayed the same is left as it is
+ * when another page changes (its callbacks and shared objects are stable).
+ */
+export const _StudentPage = memo(function StudentPage({ student, grades, ...view }: StudentPageProps) {
+  // `grades` stands for the record's in-place changes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const crops = useMemo(() => _cropsOf(student), [student, grades]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const exceptionPaper = useMemo(() => _isExceptionPaper(student), [student, grades]);
+  return <_StudentPaperView crops={crops} exceptionPaper={exceptionPaper} {...view} />;
+});
 
 interface PaperCardProps {
   crop: PaperCrop;
