@@ -3,6 +3,7 @@
  * scroll offset comes within 100 CSS pixels of the end.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { afterNextFrame } from '../utils/scheduler';
 
 /** Distance (CSS px, not scaled) from the end of a list at which the next page is asked for. */
 export const LOAD_MORE_EXTENT = 100;
@@ -26,7 +27,7 @@ export interface NearEndTrigger {
 
 /**
  * Calls `loadMore` whenever the list is near its end: at every scroll change
- * (through `onScroll`), after every layout with new `rows` or a new `hasMore`,
+ * (through `onScroll`), after the frame that shows new `rows` or a new `hasMore`,
  * and whenever the list area changes size. `loadMore` itself decides whether
  * a page is due, so calling it often is harmless.
  *
@@ -51,9 +52,10 @@ export function useLoadMoreNearEnd(loadMore: () => void, rows: readonly unknown[
     if (el && isNearEnd(el)) loadMoreRef.current();
   }, []);
 
-  useLayoutEffect(() => {
-    onScroll();
-  }, [rows, hasMore, onScroll]);
+  // Checked once the frame with the new rows has been laid out and drawn:
+  // measuring straight after the commit would force a layout of its own
+  // while the list is being set up.
+  useEffect(() => afterNextFrame(onScroll), [rows, hasMore, onScroll]);
 
   // The scrolling element exists only while there are rows to show.
   const hasRows = rows.length > 0;
