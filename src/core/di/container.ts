@@ -296,10 +296,13 @@ export class ProviderContainer {
   private scheduleDisposeCheck(p: Provider<unknown>): void {
     const element = this.elements.get(p);
     if (!element || !p.autoDispose || element.disposeTimer !== undefined) return;
-    element.disposeTimer = setTimeout(() => {
-      element.disposeTimer = undefined;
-      if (this.elements.get(p) === element && element.listeners.size === 0) this.disposeElement(p);
-    }, element.listened ? 0 : FIRST_LISTEN_GRACE_MS);
+    element.disposeTimer = setTimeout(
+      () => {
+        element.disposeTimer = undefined;
+        if (this.elements.get(p) === element && element.listeners.size === 0) this.disposeElement(p);
+      },
+      element.listened ? 0 : FIRST_LISTEN_GRACE_MS,
+    );
   }
 
   private disposeElement(p: Provider<unknown>): void {

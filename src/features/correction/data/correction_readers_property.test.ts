@@ -1,3 +1,4 @@
+import { parseExamTaskPage } from './exam_task_source';
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { JsonTypeError } from '../../../core/utils/json_read';
@@ -8,7 +9,6 @@ import { _scoreRequestIds } from '../providers/correction_detail_rules';
 import {
   parseAllTopicStatus,
   parseBlankScore,
-  parseExamTaskPage,
   parseGroupDetail,
   parseReviewRecords,
   parseStudentStatus,

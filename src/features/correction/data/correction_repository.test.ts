@@ -1,3 +1,4 @@
+import { parseExamTaskPage } from './exam_task_source';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ApiClient } from '../../../core/network/api_client';
@@ -7,7 +8,6 @@ import {
   CorrectionRepository,
   parseAllTopicStatus,
   parseBlankScore,
-  parseExamTaskPage,
   parseGroupDetail,
   parseReviewRecords,
   parseStudentStatus,

@@ -11,7 +11,8 @@ import { idsSendable, refusedForIds } from '../../../core/network/request_ids';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider } from '../../../core/network/api_providers';
 import { asInt, asNum, sendableId } from '../../../core/utils/safe_number';
-import { Exam } from './exam_record';
+import type { Exam } from './exam_record';
+import { requestExamTaskPage } from './exam_task_source';
 import { ExamTopicGroup } from './exam_topic_group';
 import { GroupDetail } from './group_detail';
 import { type JsonObject } from './json_fields';
@@ -25,11 +26,6 @@ import { JsonTypeError } from '../../../core/utils/json_read';
 function requireObject(data: unknown, what: string): JsonObject {
   if (!isJsonObject(data)) throw new JsonTypeError(what, 'a JSON object');
   return data;
-}
-
-/** Parses the task list page; `data` must be an object. */
-export function parseExamTaskPage(data: unknown): Exam {
-  return Exam.fromJson(requireObject(data, 'data'));
 }
 
 /** Parses the task information; a wrong shape reads as empty, but a non-text address throws. */
@@ -175,11 +171,7 @@ export class CorrectionRepository {
     type: number,
     options: { keyword?: string } = {},
   ): Promise<Result<Exam>> {
-    const query: Record<string, unknown> = { page: String(page), pageSize: String(pageSize) };
-    if (type === 1) query.isFinish = 'false';
-    else if (type === 2) query.isFinish = 'true';
-    if (options.keyword) query.keyword = options.keyword;
-    return this.apiClient.get('/api/examTaskTeacher/page', parseExamTaskPage, { query });
+    return requestExamTaskPage(this.apiClient, page, pageSize, type, options);
   }
 
   /** The task's AI setting, modes and answer-key images. */

@@ -11,7 +11,7 @@ import { fakeScrollLayout } from '../../../core/widgets/load_more_near_end_test_
 import { buildRoutes, placeholderScreens } from '../../../routes/app_routes';
 import { NavigatorProvider } from '../../../routes/navigator_view';
 import { StackNavigator } from '../../../routes/stack_navigator';
-import { correctionRepositoryProvider, type CorrectionRepository } from '../data/correction_repository';
+import { examTaskSourceProvider } from '../data/exam_task_source';
 import { Exam, ExamDetail, type ExamDetailFields } from '../data/exam_record';
 import { CorrectionPage } from './correction_page';
 
@@ -60,7 +60,7 @@ let navigator: StackNavigator;
 
 function renderPage(fake: FakeTasks) {
   const container = new ProviderContainer({
-    overrides: [correctionRepositoryProvider.overrideWithValue(fake as unknown as CorrectionRepository)],
+    overrides: [examTaskSourceProvider.overrideWithValue(fake)],
   });
   navigator = new StackNavigator(
     buildRoutes(placeholderScreens),

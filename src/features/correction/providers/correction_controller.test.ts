@@ -2,14 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/di/container';
 import type { Result } from '../../../core/errors/result';
 import { describePagedList, FakePageSource, settle, type PageCall } from '../../../core/utils/paged_list_test_support';
-import { correctionRepositoryProvider, type CorrectionRepository } from '../data/correction_repository';
+import { examTaskSourceProvider, type ExamTaskSource } from '../data/exam_task_source';
 import { Exam, ExamDetail } from '../data/exam_record';
-import {
-  CorrectionController,
-  CorrectionState,
-  correctionControllerProvider,
-  type ExamTaskSource,
-} from './correction_controller';
+import { CorrectionController, CorrectionState, correctionControllerProvider } from './correction_controller';
 
 interface Call extends PageCall {
   type: number;
@@ -179,7 +174,7 @@ describe('CorrectionController request epochs', () => {
 describe('correctionControllerProvider', () => {
   it('builds the controller on the repository and stops it when nobody watches', async () => {
     const container = new ProviderContainer({
-      overrides: [correctionRepositoryProvider.overrideWithValue(fake as unknown as CorrectionRepository)],
+      overrides: [examTaskSourceProvider.overrideWithValue(fake)],
     });
     const stop = container.listen(correctionControllerProvider, () => {});
     const controller = container.read(correctionControllerProvider);

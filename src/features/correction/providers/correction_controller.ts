@@ -12,7 +12,7 @@ import {
   type TaskListStateChanges,
 } from '../../../core/utils/paged_list';
 import { microtask } from '../../../core/utils/scheduler';
-import { correctionRepositoryProvider, type CorrectionRepository } from '../data/correction_repository';
+import { examTaskSourceProvider, type ExamTaskSource } from '../data/exam_task_source';
 import type { ExamDetail } from '../data/exam_record';
 
 /** Task types of the tabs: 0 all (counted, never listed), 1 in progress, 2 finished. */
@@ -49,9 +49,6 @@ export class CorrectionState extends TaskListState<ExamDetail> {
     return new CorrectionState(this.changed({ ...changes, rows: examList }));
   }
 }
-
-/** The one request the list needs; tests hand in a fake. */
-export type ExamTaskSource = Pick<CorrectionRepository, 'getExamTaskPage'>;
 
 /**
  * Loads the task list page by page and the three tab totals.
@@ -137,7 +134,7 @@ export class CorrectionController extends StateNotifier<CorrectionState> {
 /** The task list's controller; made by the first watching screen, disposed when none watches. */
 export const correctionControllerProvider = autoDisposeProvider(
   (ref) => {
-    const controller = new CorrectionController(ref.watch(correctionRepositoryProvider));
+    const controller = new CorrectionController(ref.watch(examTaskSourceProvider));
     ref.onDispose(() => controller.dispose());
     return controller;
   },

@@ -14,12 +14,12 @@ import { buildRoutes, placeholderScreens } from '../../../routes/app_routes';
 import { NavigatorProvider } from '../../../routes/navigator_view';
 import { StackNavigator } from '../../../routes/stack_navigator';
 import { Exam } from '../../correction/data/exam_record';
-import { correctionRepositoryProvider, type CorrectionRepository } from '../../correction/data/correction_repository';
+import { examTaskSourceProvider, type ExamTaskSource } from '../../correction/data/exam_task_source';
 import { HomeworkTaskPage } from '../../homework/data/homework_task';
 import { homeworkRepositoryProvider, type HomeworkRepository } from '../../homework/data/homework_repository';
 
 // The marking tab's list loads at once; here it finds no tasks.
-const noTasks = { getExamTaskPage: async () => new Success(new Exam(0, [])) } as unknown as CorrectionRepository;
+const noTasks = { getExamTaskPage: async () => new Success(new Exam(0, [])) } as ExamTaskSource;
 // So does the homework tab's.
 const noHomework = { getTaskList: async () => new Success(HomeworkTaskPage.empty) } as unknown as HomeworkRepository;
 
@@ -29,7 +29,7 @@ function renderWith(ui: ReactNode, user?: User) {
     overrides: [
       keyValueStoreProvider.overrideWithValue(new MemoryStore()),
       sessionStoreProvider.overrideWithValue(new MemoryStore(session)),
-      correctionRepositoryProvider.overrideWithValue(noTasks),
+      examTaskSourceProvider.overrideWithValue(noTasks),
       homeworkRepositoryProvider.overrideWithValue(noHomework),
     ],
   });
