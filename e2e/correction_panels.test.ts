@@ -77,6 +77,44 @@ test('flags the current paper as an exception from the settings; its blanks then
   expect(scores).toHaveLength(scoresBefore);
 });
 
+test('a group panel refresh without the current group titles the first group, not the one now at its place', async ({
+  page,
+  request,
+}) => {
+  // Once armed, the group list comes back without the fourth topic's group and with another in its place.
+  let replace = false;
+  await page.route(
+    (url) => url.pathname === '/api/examTaskPaperTopic/topicGroups/101',
+    async (route) => {
+      const json = await (await route.fetch()).json();
+      if (replace) {
+        json.data = json.data.filter((g: { id: number | null }) => g.id !== 1013);
+        json.data.push({ id: 1099, masterGroupId: 1099, index: 9, number: 9, noNeedAi: 1, isProcessed: null });
+      }
+      await route.fulfill({ json });
+    },
+  );
+  await storeSession(page, request);
+  await guideSeen(page);
+  await openWorkstation(page);
+  await topBar(page, 'title').tap();
+  await page.getByTestId('topic-group-tile').nth(2).tap();
+  await expect(page.getByTestId('topic-group-panel')).toBeHidden();
+  await expect(topBar(page, 'title')).toHaveText('第 4 题');
+  await expect(page.getByTestId('scoring-loading-overlay')).toBeHidden();
+
+  replace = true;
+  const refreshed = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/examTaskPaperTopic/topicGroups/101',
+  );
+  await topBar(page, 'title').tap();
+  await refreshed;
+  await expect(page.getByTestId('topic-group-tile')).toHaveCount(3);
+  await expect(page.getByTestId('topic-group-tile').nth(2)).toContainText('9');
+  await expect(topBar(page, 'title')).toHaveText('第 1 题');
+  await page.screenshot({ path: 'test-results/correction-panels/refreshed-groups-title.png' });
+});
+
 test('switches the topic group from the group panel', async ({ page, request }) => {
   await storeSession(page, request);
   await guideSeen(page);

@@ -50,11 +50,15 @@ describe('title', () => {
     ['number rounded down', { currentGroupId: 13, currentGroupIndex: 2, allGroups: groups }, '第 3 题'],
     ['known only by masterGroupId', { currentGroupId: 12, currentGroupIndex: 1, allGroups: groups }, '第 2 题'],
     ['no number: position + 1', { currentGroupId: 15, currentGroupIndex: 4, allGroups: groups }, '第 5 题'],
-    ['unknown id: the group at the index', { currentGroupId: 99, currentGroupIndex: 2, allGroups: groups }, '第 3 题'],
     [
-      'unknown id, index outside: the first',
-      { currentGroupId: 99, currentGroupIndex: 9, allGroups: groups },
+      'unknown id: the first group, not the one at the index',
+      { currentGroupId: 99, currentGroupIndex: 2, allGroups: groups },
       '第 1 题',
+    ],
+    [
+      'unknown id, first group without number: position + 1',
+      { currentGroupId: 99, currentGroupIndex: 3, allGroups: [groups[3], groups[0]] },
+      '第 4 题',
     ],
   ])('%s', (_name, state, title) => {
     expect(workstationTitle(state)).toBe(title);

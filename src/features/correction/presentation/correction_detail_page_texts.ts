@@ -81,18 +81,16 @@ export const TITLE_LOADING = '题组加载中';
 /**
  * The topic title, "第 3 题". The current group is found by `selectId`, so a
  * group known only by its `masterGroupId` gets its own number; failing that,
- * the group at `currentGroupIndex` when that lies in the list, else the
- * first. The number is the group's `number` rounded down, or the position
+ * the first group. Not the group at `currentGroupIndex`: a refreshed list
+ * without the current group keeps the old index, where another group now
+ * lies. The number is the group's `number` rounded down, or the position
  * `currentGroupIndex` + 1 for a group without one.
  */
 export function workstationTitle(state: TitleView): string {
   const groups = state.allGroups;
   if (state.currentGroupId === undefined || groups.length === 0) return TITLE_LOADING;
-  const index = state.currentGroupIndex;
-  const group =
-    groups.find((g) => g.selectId === state.currentGroupId) ??
-    (index >= 0 && index < groups.length ? groups[index] : groups[0]);
-  const n = group.number === undefined ? index + 1 : Math.floor(group.number);
+  const group = groups.find((g) => g.selectId === state.currentGroupId) ?? groups[0];
+  const n = group.number === undefined ? state.currentGroupIndex + 1 : Math.floor(group.number);
   return `第 ${n + 0} 题`;
 }
 

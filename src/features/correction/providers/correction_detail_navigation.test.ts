@@ -4,6 +4,7 @@ import { GroupDetail } from '../data/group_detail';
 import { ReviewRecord } from '../data/correction_results';
 import { StudentStatus } from '../data/student_status';
 import type { Result } from '../../../core/errors/result';
+import { workstationTitle } from '../presentation/correction_detail_page_texts';
 import {
   Deferred,
   FakeImageCache,
@@ -305,5 +306,25 @@ describe('refreshTopicGroups', () => {
     const before = controller.state;
     await controller.refreshTopicGroups();
     expect(controller.state).toBe(before);
+  });
+
+  it('titles the workstation with the first group when the refreshed list lacks the current one', async () => {
+    const repo = serveTask(new FakeRepository(), {
+      groups: [makeGroup(1, { number: 1 }), makeGroup(2, { number: 2 })],
+      students: { 1: makeStudents(1), 2: makeStudents(2) },
+    });
+    const { controller } = await openLoaded(repo);
+    await controller.selectGroup(1);
+    expect(workstationTitle(controller.state)).toBe('第 2 题');
+
+    const groups = repo.hold('getTopicGroups');
+    const refresh = controller.refreshTopicGroups();
+    await flush();
+    expect(workstationTitle(controller.state)).toBe('第 2 题');
+    groups.resolve(ok([makeGroup(7, { number: 7 }), makeGroup(3, { number: 3 })]));
+    await refresh;
+    // The index stays where it was; the title must not show the group that now lies there.
+    expect([controller.state.currentGroupIndex, controller.state.currentGroupId]).toEqual([1, 2]);
+    expect(workstationTitle(controller.state)).toBe('第 7 题');
   });
 });
