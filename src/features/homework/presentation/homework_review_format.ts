@@ -7,7 +7,7 @@ import type { HomeworkPrintSetting } from '../data/homework_print_setting';
 import type { HomeworkTaskDetail } from '../data/homework_task_detail';
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
 import { _addDecimals, exactDecimalSum } from '../data/homework_numbers';
-import type { StudentHomeworkPage, StudentPaperTopic } from '../data/student_paper_topic';
+import type { StudentPaperTopic } from '../data/student_paper_topic';
 import { HomeworkPaperRemark } from './components/homework_paper_view';
 
 /** Shown in place of a figure that is not known. */
@@ -33,11 +33,6 @@ export function _plainScore(x: number): string {
 /** A number with exactly two decimals, rounded a half away from zero on its decimal text. */
 function twoDecimals(x: number): string {
   return _addDecimals([x]).toFixed(2);
-}
-
-/** The image address a page is shown with: its pre-sized one when there is one, else the full one. */
-export function pageImageUrl(page: StudentHomeworkPage): string {
-  return page.urlResizeH1000 !== '' ? page.urlResizeH1000 : page.url;
 }
 
 /**

@@ -21,7 +21,7 @@ import { HomeworkImageCache } from '../data/homework_image_cache';
 import { homeworkRepositoryProvider } from '../data/homework_repository';
 import { HomeworkPaperView } from './components/homework_paper_view';
 import type { HomeworkReviewArgs } from './homework_review_args';
-import { _correctCount, _paperRemark, _questionCount, _reviewScoreText, pageImageUrl } from './homework_review_format';
+import { _correctCount, _paperRemark, _questionCount, _reviewScoreText } from './homework_review_format';
 import { _AiToggle, _PagerBar, _ScoreRow, _TopBar } from './homework_review_parts';
 import { HomeworkReviewPageState, studentName, type HomeworkReviewDeps } from './homework_review_state';
 import { pushHomeworkTopicReview } from './homework_review_topic_link';
@@ -119,7 +119,7 @@ export function HomeworkReviewPage({ args }: { args: HomeworkReviewArgs }) {
       );
     }
     const page = review._paper;
-    const url = page ? pageImageUrl(page) : '';
+    const url = page ? page.inlineUrl : '';
     if (!page || url === '') return null;
     const remark =
       state.showAi && state.pageIndex === 0

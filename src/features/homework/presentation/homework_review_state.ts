@@ -16,7 +16,7 @@ import type { HomeworkBlank, HomeworkTaskDetail } from '../data/homework_task_de
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
 import type { StudentHomeworkPage, StudentPaperTopic } from '../data/student_paper_topic';
 import type { HomeworkReviewArgs } from './homework_review_args';
-import { _refreshesSummary, pageImageUrl } from './homework_review_format';
+import { _refreshesSummary } from './homework_review_format';
 import { shownStudentName } from './homework_student_name';
 import type { HomeworkTopicReviewOpening } from './homework_review_topic_link';
 
@@ -407,7 +407,7 @@ export class HomeworkReviewPageState extends StateNotifier<HomeworkReviewState> 
       if (!this.alive || this.prefetchGen !== g || !paper) break;
       for (const page of paper.pages.slice(i === start ? pageIndex : 0)) {
         if (urls.length >= PREFETCH_LIMIT) break;
-        const url = pageImageUrl(page);
+        const url = page.inlineUrl;
         if (url !== '') urls.push(url);
       }
     }

@@ -65,11 +65,6 @@ function useSafeArea(): EdgeInsets {
   return { top, right, bottom, left };
 }
 
-/** The image address of a part's page for the inline views. */
-function inlineUrl(slotPart: _TopicSlot['parts'][number]): string {
-  return slotPart.page.inlineUrl;
-}
-
 /**
  * The pointers of a swipe on the paper area, followed on the window so a
  * finger or mouse released outside the area still ends the gesture.
@@ -234,7 +229,7 @@ export function HomeworkTopicReviewPage({ args }: { args: HomeworkTopicReviewArg
   );
 
   const topicPapers = (current: _TopicSlot) => {
-    const parts = current.parts.filter((p) => inlineUrl(p) !== '');
+    const parts = current.parts.filter((p) => p.page.inlineUrl !== '');
     const common = {
       selectedBlankId: state._selectedBlankId,
       showBlankIndex: settings.showBlankIndex,
@@ -246,7 +241,7 @@ export function HomeworkTopicReviewPage({ args }: { args: HomeworkTopicReviewArg
       const [part] = parts;
       return (
         <HomeworkTopicPaper
-          url={inlineUrl(part)}
+          url={part.page.inlineUrl}
           points={part.topic.coordinate}
           blanks={part.topic.blanks}
           {...common}
@@ -255,7 +250,7 @@ export function HomeworkTopicReviewPage({ args }: { args: HomeworkTopicReviewArg
     }
     return (
       <HomeworkMergedTopicPaper
-        shots={parts.map((p) => new HomeworkTopicShot(inlineUrl(p), p.topic.coordinate, p.topic.blanks))}
+        shots={parts.map((p) => new HomeworkTopicShot(p.page.inlineUrl, p.topic.coordinate, p.topic.blanks))}
         {...common}
       />
     );
@@ -276,7 +271,7 @@ export function HomeworkTopicReviewPage({ args }: { args: HomeworkTopicReviewArg
         </div>
       );
     }
-    if (slot && slot.parts.some((p) => inlineUrl(p) !== '')) {
+    if (slot && slot.parts.some((p) => p.page.inlineUrl !== '')) {
       return (
         <>
           <div className={styles.swipeArea} onPointerDownCapture={onSwipePointerDown} data-testid="swipe-area">
