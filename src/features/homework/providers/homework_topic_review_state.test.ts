@@ -29,6 +29,7 @@ interface Setup {
   initialBlankIds?: number[];
   scoreStep?: number;
   restoreChrome?: () => Promise<void>;
+  beforeOpen?: (review: _HomeworkTopicReviewPageState) => void;
 }
 
 let toasts: string[];
@@ -68,6 +69,7 @@ async function openReview(setup: Setup = {}) {
       pop: () => popped++,
     },
   );
+  setup.beforeOpen?.(review);
   review.open();
   await flush();
   return { review, repo };
@@ -539,6 +541,17 @@ describe('swipes on the paper', () => {
 });
 
 describe('screen switch and leaving', () => {
+  it('tells the screen when opening sets the half-point switch and the student, before the first load', async () => {
+    const seen: [boolean, number, number][] = [];
+    await openReview({
+      scoreStep: 0.5,
+      initialIndex: 5,
+      beforeOpen: (review) =>
+        review.subscribe(() => seen.push([review._halfScore, review._studentIndex, review._loadSeq])),
+    });
+    expect(seen[0]).toEqual([true, 2, 0]);
+  });
+
   it('starts the half-point switch from the stored step and follows only its changes', async () => {
     const { review } = await openReview({ scoreStep: 0.5 });
     expect(review._halfScore).toBe(true);

@@ -169,9 +169,11 @@ export class _HomeworkTopicReviewPageState {
     this.mounted = true;
     if (this.opened) return;
     this.opened = true;
-    this._halfScore = isHalfStep(this.services.scoreStep());
-    const count = this.args.students.length;
-    this._studentIndex = count === 0 ? 0 : Math.min(Math.max(this.args.initialIndex, 0), count - 1);
+    this.setState(() => {
+      this._halfScore = isHalfStep(this.services.scoreStep());
+      const count = this.args.students.length;
+      this._studentIndex = count === 0 ? 0 : Math.min(Math.max(this.args.initialIndex, 0), count - 1);
+    });
     this.services.microtask(() => {
       if (this.mounted) void this._loadPaper();
     });
@@ -349,20 +351,32 @@ export class _HomeworkTopicReviewPageState {
     this._storeCurrentTopicScore();
   }
 
-  /** Scores one blank; answers whether the score was applied. */
-  async _scoreBlank(blank: HomeworkBlank, score: number): Promise<boolean> {
-    // While the next student's paper loads, the blanks on hand are the
-    // previous student's: a score would land on the wrong paper.
+  /**
+   * The one send-and-apply step of every mark. Refused while a mark is under
+   * way, and while the next student's paper loads (the blanks on hand are
+   * then the previous student's, so a mark would land on the wrong paper);
+   * a blank that cannot be sent is told with `missingText`. Otherwise busy
+   * while `send` runs, and the mark (`isCorrect`, `score`) is written only
+   * when it was accepted for the student still on show. Answers whether it
+   * was applied.
+   */
+  private async sendMark(
+    blank: HomeworkBlank,
+    missingText: string,
+    send: (blankId: number, studentPaperId: number) => Promise<Result<boolean>>,
+    isCorrect: number,
+    score: number,
+  ): Promise<boolean> {
     if (this._busy || this._loadingPaper) return false;
     if (!isSendable(blank)) {
-      this.services.toast(MISSING_SCORE_PARAMS_TEXT);
+      this.services.toast(missingText);
       return false;
     }
     const student = this._studentIndex;
     this.setState(() => {
       this._busy = true;
     });
-    const result = await this.services.repository.scoreBlank(_gradingBlankId(blank)!, blank.taskStudentPaperId, score);
+    const result = await send(_gradingBlankId(blank)!, blank.taskStudentPaperId);
     if (!this.mounted) return false;
     this.setState(() => {
       this._busy = false;
@@ -372,37 +386,40 @@ export class _HomeworkTopicReviewPageState {
       this.services.toast(result.failure.message);
       return false;
     }
-    this.applyMark(blank, markOfScore(blank, score), score);
+    this.applyMark(blank, isCorrect, score);
     return true;
   }
 
-  /** Marks one blank right or wrong; answers whether the judgement was applied. */
-  async _submit(blank: HomeworkBlank, correct: boolean): Promise<boolean> {
-    if (this._busy || this._loadingPaper) return false;
-    if (!isSendable(blank)) {
-      this.services.toast(correct ? MISSING_CORRECT_PARAMS_TEXT : MISSING_INCORRECT_PARAMS_TEXT);
-      return false;
-    }
-    const student = this._studentIndex;
-    this.setState(() => {
-      this._busy = true;
-    });
+  /** Scores one blank; answers whether the score was applied. */
+  _scoreBlank(blank: HomeworkBlank, score: number): Promise<boolean> {
     const { repository } = this.services;
-    const id = _gradingBlankId(blank)!;
-    const result = correct
-      ? await repository.markBlankCorrect(id, blank.taskStudentPaperId)
-      : await repository.markBlankIncorrect(id, blank.taskStudentPaperId);
-    if (!this.mounted) return false;
-    this.setState(() => {
-      this._busy = false;
-    });
-    if (this._studentIndex !== student) return false;
-    if (!result.isSuccess) {
-      this.services.toast(result.failure.message);
-      return false;
-    }
-    this.applyMark(blank, correct ? 1 : 2, correct ? blank.blankScore : 0);
-    return true;
+    return this.sendMark(
+      blank,
+      MISSING_SCORE_PARAMS_TEXT,
+      (id, paperId) => repository.scoreBlank(id, paperId, score),
+      markOfScore(blank, score),
+      score,
+    );
+  }
+
+  /** Marks one blank right or wrong; answers whether the judgement was applied. */
+  _submit(blank: HomeworkBlank, correct: boolean): Promise<boolean> {
+    const { repository } = this.services;
+    return correct
+      ? this.sendMark(
+          blank,
+          MISSING_CORRECT_PARAMS_TEXT,
+          (id, paperId) => repository.markBlankCorrect(id, paperId),
+          1,
+          blank.blankScore,
+        )
+      : this.sendMark(
+          blank,
+          MISSING_INCORRECT_PARAMS_TEXT,
+          (id, paperId) => repository.markBlankIncorrect(id, paperId),
+          2,
+          0,
+        );
   }
 
   /** The score panel's callback; a result other than true makes the panel take its choice back. */
