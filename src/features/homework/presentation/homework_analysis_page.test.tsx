@@ -8,7 +8,7 @@ import { FailureResult, Success, type Result } from '../../../core/errors/result
 import { waitForNextFrame } from '../../../core/utils/scheduler';
 import { snackBarController } from '../../../core/widgets/snack_bar';
 import type { PaperCrop } from '../../correction/data/paper_crop';
-import type { HomeworkTopicReviewArgs } from './homework_topic_review_args';
+import type { HomeworkTopicReviewArgs } from '../providers/homework_topic_review_args';
 
 vi.mock('../../correction/presentation/components/paper_crop_view', () => ({
   PaperCropView: ({ crop }: { crop: PaperCrop }) => <div data-testid="crop">{crop.url}</div>,

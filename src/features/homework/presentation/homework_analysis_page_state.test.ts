@@ -9,7 +9,7 @@ import { HomeworkTaskClass, HomeworkTaskStudent } from '../data/homework_task_st
 import type { HomeworkAnalysisController } from '../providers/homework_analysis_controller';
 import type { HomeworkDetailController } from '../providers/homework_detail_controller';
 import { HomeworkDetailState, type HomeworkDetailStateChanges } from '../providers/homework_detail_state';
-import type { HomeworkTopicReviewArgs } from './homework_topic_review_args';
+import type { HomeworkTopicReviewArgs } from '../providers/homework_topic_review_args';
 
 const openHomeworkTopicReview = vi.fn((_navigator: unknown, _args: HomeworkTopicReviewArgs) => Promise.resolve());
 vi.mock('./homework_topic_review_open', () => ({

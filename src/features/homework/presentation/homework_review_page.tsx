@@ -24,7 +24,7 @@ import type { HomeworkReviewArgs } from './homework_review_args';
 import { _correctCount, _paperRemark, _questionCount, _reviewScoreText } from './homework_review_format';
 import { _AiToggle, _PagerBar, _ScoreRow, _TopBar } from './homework_review_parts';
 import { HomeworkReviewPageState, studentName, type HomeworkReviewDeps } from './homework_review_state';
-import { pushHomeworkTopicReview } from './homework_review_topic_link';
+import { openHomeworkTopicReview } from './homework_topic_review_open';
 import styles from './homework_review_page.module.css';
 
 /** The title: the student's name, followed by its place among the students when there are any. */
@@ -88,7 +88,7 @@ export function HomeworkReviewPage({ args }: { args: HomeworkReviewArgs }) {
       },
       toast: (text) => showToast(text),
       lockPortrait: () => void platform().systemUi.setPreferredOrientations(['portraitUp']),
-      openTopicReview: (opening) => pushHomeworkTopicReview(navigator, opening),
+      openTopicReview: (opening) => openHomeworkTopicReview(navigator, opening),
     };
     return new HomeworkReviewPageState(args, deps);
   });

@@ -5,7 +5,7 @@ import type { HomeworkTaskStudent } from '../data/homework_task_student';
 import { StudentHomeworkPage, StudentPaperTopic } from '../data/student_paper_topic';
 import { HomeworkReviewArgs } from './homework_review_args';
 import { HomeworkReviewPageState } from './homework_review_state';
-import type { HomeworkTopicReviewOpening } from './homework_review_topic_link';
+import type { HomeworkTopicReviewArgs } from '../providers/homework_topic_review_args';
 import { blank, FakeReviewRepository, flush, page, paperOf, student } from './homework_review_test_fixtures';
 
 interface Setup {
@@ -16,7 +16,7 @@ interface Setup {
   prefetched: string[][];
   clears: number[];
   locks: number[];
-  openings: { opening: HomeworkTopicReviewOpening; close: () => void }[];
+  openings: { opening: HomeworkTopicReviewArgs; close: () => void }[];
 }
 
 /** A review of `students` on task 1 whose papers are `paperOf(id)` with two pages each. */

@@ -18,7 +18,7 @@ import type { StudentHomeworkPage, StudentPaperTopic } from '../data/student_pap
 import type { HomeworkReviewArgs } from './homework_review_args';
 import { _refreshesSummary } from './homework_review_format';
 import { shownStudentName } from './homework_student_name';
-import type { HomeworkTopicReviewOpening } from './homework_review_topic_link';
+import type { HomeworkTopicReviewArgs } from '../providers/homework_topic_review_args';
 
 /** The repository operations the review uses. */
 export type HomeworkReviewRepository = Pick<
@@ -51,7 +51,7 @@ export interface HomeworkReviewDeps {
   /** Allows portrait-up only. */
   readonly lockPortrait: () => void;
   /** Opens the per-topic review; settles when it is closed. */
-  readonly openTopicReview: (opening: HomeworkTopicReviewOpening) => Promise<unknown>;
+  readonly openTopicReview: (args: HomeworkTopicReviewArgs) => Promise<unknown>;
 }
 
 /** The fields of a `HomeworkReviewState`. */

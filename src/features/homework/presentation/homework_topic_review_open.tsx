@@ -3,7 +3,7 @@
  * (the per-student review and the class analysis).
  */
 import type { StackNavigator } from '../../../routes/stack_navigator';
-import type { HomeworkTopicReviewArgs } from './homework_topic_review_args';
+import type { HomeworkTopicReviewArgs } from '../providers/homework_topic_review_args';
 import { HomeworkTopicReviewPage } from './homework_topic_review_page';
 
 /**
@@ -12,7 +12,7 @@ import { HomeworkTopicReviewPage } from './homework_topic_review_page';
  * can reload what the teacher may have changed.
  *
  * @example
- *   await openHomeworkTopicReview(navigator, { taskId, students, initialIndex: index });
+ *   await openHomeworkTopicReview(navigator, { taskId, students, initialIndex: index, initialBlankIds: new Set() });
  *   reloadCurrentPaper();
  */
 export function openHomeworkTopicReview(navigator: StackNavigator, args: HomeworkTopicReviewArgs): Promise<void> {

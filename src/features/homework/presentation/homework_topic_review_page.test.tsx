@@ -26,7 +26,7 @@ import {
 } from '../providers/homework_topic_review_fixtures';
 import type { HomeworkMergedTopicPaperProps, HomeworkTopicPaperProps } from './homework_topic_review_paper';
 import { openHomeworkTopicReview } from './homework_topic_review_open';
-import type { HomeworkTopicReviewArgs } from './homework_topic_review_args';
+import type { HomeworkTopicReviewArgs } from '../providers/homework_topic_review_args';
 
 // Stand-in paper views: a button per blank frame and a zoom switch.
 vi.mock('./homework_topic_review_paper', async (importOriginal) => {
@@ -87,7 +87,13 @@ async function openReview(repo: ScriptedRepository, args: Partial<HomeworkTopicR
   );
   let closed: Promise<void> | undefined;
   await act(async () => {
-    closed = openHomeworkTopicReview(navigator, { taskId: 501, students: students(3), initialIndex: 0, ...args });
+    closed = openHomeworkTopicReview(navigator, {
+      taskId: 501,
+      students: students(3),
+      initialIndex: 0,
+      initialBlankIds: new Set(),
+      ...args,
+    });
   });
   await flush();
   return { closed: closed! };

@@ -33,7 +33,7 @@ import { homeworkRepositoryProvider } from '../data/homework_repository';
 import type { _TopicSlot } from '../providers/homework_topic_review_slots';
 import { HomeworkImageCache } from '../data/homework_image_cache';
 import { _HomeworkTopicReviewPageState } from '../providers/homework_topic_review_state';
-import type { HomeworkTopicReviewArgs } from './homework_topic_review_args';
+import type { HomeworkTopicReviewArgs } from '../providers/homework_topic_review_args';
 import { HomeworkMergedTopicPaper, HomeworkTopicPaper, HomeworkTopicShot } from './homework_topic_review_paper';
 import { _BlankStrip, _StudentGrid, _TopicGrid } from './homework_topic_review_parts';
 import {
@@ -114,32 +114,23 @@ export function HomeworkTopicReviewPage({ args }: { args: HomeworkTopicReviewArg
   const portrait = metrics.portrait;
 
   const [state] = useState(() => {
-    const review: _HomeworkTopicReviewPageState = new _HomeworkTopicReviewPageState(
-      {
-        taskId: args.taskId,
-        students: args.students,
-        initialIndex: args.initialIndex,
-        initialTopicId: args.initialTopicId,
-        initialBlankIds: new Set(args.initialBlankIds ?? []),
+    const review: _HomeworkTopicReviewPageState = new _HomeworkTopicReviewPageState(args, {
+      repository: container.read(homeworkRepositoryProvider),
+      images: {
+        retain: (urls) => HomeworkImageCache.retain(urls),
+        clear: () => HomeworkImageCache.clear(),
       },
-      {
-        repository: container.read(homeworkRepositoryProvider),
-        images: {
-          retain: (urls) => HomeworkImageCache.retain(urls),
-          clear: () => HomeworkImageCache.clear(),
-        },
-        autoJump: () => container.read(correctionSettingsProvider).state.autoJump,
-        scoreStep: () => container.read(correctionSettingsProvider).state.scoreStep,
-        toast: (text) => {
-          if (review.mounted) showToast(text);
-        },
-        schedule: (ms, cb) => void schedule(ms, cb),
-        microtask,
-        restoreChrome: () => _restoreChrome(platform().systemUi),
-        waitForFrame: waitForNextFrame,
-        pop: () => popRef.current(),
+      autoJump: () => container.read(correctionSettingsProvider).state.autoJump,
+      scoreStep: () => container.read(correctionSettingsProvider).state.scoreStep,
+      toast: (text) => {
+        if (review.mounted) showToast(text);
       },
-    );
+      schedule: (ms, cb) => void schedule(ms, cb),
+      microtask,
+      restoreChrome: () => _restoreChrome(platform().systemUi),
+      waitForFrame: waitForNextFrame,
+      pop: () => popRef.current(),
+    });
     return review;
   });
   const popRef = useRef(() => {});

@@ -10,6 +10,7 @@ import { exactDecimalSum } from '../data/homework_numbers';
 import type { HomeworkBlank } from '../data/homework_task_detail';
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
 import { StudentHomeworkTopic, type StudentHomeworkPage, type StudentPaperTopic } from '../data/student_paper_topic';
+import type { HomeworkTopicReviewArgs } from './homework_topic_review_args';
 
 /** Two scores closer than this are the same. */
 export const SAME_SCORE = 0.001;
@@ -143,10 +144,7 @@ export function firstBlankIdOf(slot: _TopicSlot | undefined): number | undefined
 }
 
 /** What the screen was opened on: a topic (master topic id or topic id) and blank ids. */
-export interface InitialTopic {
-  readonly initialTopicId?: number;
-  readonly initialBlankIds: ReadonlySet<number>;
-}
+export type InitialTopic = Pick<HomeworkTopicReviewArgs, 'initialTopicId' | 'initialBlankIds'>;
 
 /**
  * The slot to open on at the first load, or −1: the first slot holding one

@@ -15,6 +15,7 @@ import type { Result } from '../../../core/errors/result';
 import type { HomeworkBlank } from '../data/homework_task_detail';
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
 import type { StudentPaperTopic } from '../data/student_paper_topic';
+import type { HomeworkTopicReviewArgs } from './homework_topic_review_args';
 import {
   SAME_SCORE,
   _firstBlankId,
@@ -81,15 +82,6 @@ export interface HomeworkTopicReviewServices {
   pop(): void;
 }
 
-/** The screen's arguments: task, students, the first student and the topic to open on. */
-export interface HomeworkTopicReviewOpening {
-  readonly taskId: number;
-  readonly students: readonly HomeworkTaskStudent[];
-  readonly initialIndex: number;
-  readonly initialTopicId?: number;
-  readonly initialBlankIds: ReadonlySet<number>;
-}
-
 function isHalfStep(step: number): boolean {
   return Math.abs(step - 0.5) < SAME_SCORE;
 }
@@ -132,7 +124,7 @@ export class _HomeworkTopicReviewPageState {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    readonly args: HomeworkTopicReviewOpening,
+    readonly args: HomeworkTopicReviewArgs,
     private readonly services: HomeworkTopicReviewServices,
   ) {}
 

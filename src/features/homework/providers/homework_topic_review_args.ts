@@ -1,8 +1,9 @@
 /**
- * What the per-topic homework review is opened with. The per-student review
- * passes its task, its students and the one it shows (no topic, no blanks);
- * the class analysis passes its task, the class's reviewable students,
- * index 0 and the analysis row's topic id and blank ids.
+ * What the per-topic homework review is opened with, by both screens that
+ * open it. The per-student review passes its task, its students and the one
+ * it shows (no topic, no blanks); the class analysis passes its task, the
+ * class's reviewable students, index 0 and the analysis row's topic id and
+ * blank ids.
  */
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
 
@@ -15,6 +16,6 @@ export interface HomeworkTopicReviewArgs {
   readonly initialIndex: number;
   /** The topic to open on: a master topic id or a topic id. */
   readonly initialTopicId?: number;
-  /** Ids of blanks of the topic to open on; they win over `initialTopicId`. */
-  readonly initialBlankIds?: ReadonlySet<number> | readonly number[];
+  /** Ids of blanks of the topic to open on, maybe none; they win over `initialTopicId`. */
+  readonly initialBlankIds: ReadonlySet<number>;
 }
