@@ -7,22 +7,19 @@
  */
 import {
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
 import { platform } from '../../../../core/platform/platform';
-import { schedule, type Cancel } from '../../../../core/utils/scheduler';
-import { ZoomableViewer, claimPointerEvent } from '../../../../core/widgets/zoomable_viewer';
+import { ZoomableViewer } from '../../../../core/widgets/zoomable_viewer';
 import type { StackNavigator } from '../../../../routes/stack_navigator';
 import type { PaperCrop } from '../../data/paper_crop';
 import { Glyph, type GlyphName } from './icons';
 import { PaperCropView } from './paper_crop_view';
-import { TAP_SLOP, useTap } from './tap_gesture';
-import { useElementSize } from './use_element_size';
+import { PreviewPager } from './answer_preview_pager';
+import { useTap } from './tap_gesture';
 import { useWindowMetrics } from './use_window_metrics';
 import styles from './answer_preview_overlay.module.css';
 
@@ -38,13 +35,6 @@ export interface AnswerPreviewOverlayProps {
   /** Arrows and close button lie over the full-screen pager; a tap beside the paper closes. */
   overlayPageButtons?: boolean;
 }
-
-/** Duration of an arrow's page change. */
-const PAGE_MS = 220;
-/** A release faster than this (logical pixels per second) turns towards its direction. */
-const FLING_VELOCITY = 50;
-/** Only the movement of this last stretch counts for the release speed. */
-const VELOCITY_WINDOW_MS = 100;
 
 /** The preview's sizes in logical pixels for a screen of `width` × `height` with top inset `topInset`. */
 export interface PreviewGeometry {
@@ -174,184 +164,6 @@ function OverlayPreviewFrame({ top, width, height, zoomed, onClose, children }: 
         data-testid="preview-box"
       >
         {children}
-      </div>
-    </div>
-  );
-}
-
-interface PagerGesture {
-  pointers: Set<number>;
-  start?: { x: number; y: number; pos: number };
-  lock?: 'horizontal' | 'vertical';
-  dragging: boolean;
-  multi: boolean;
-  samples: { x: number; t: number }[];
-}
-
-interface PagerProps {
-  count: number;
-  /** The page at rest. */
-  index: number;
-  swipeEnabled: boolean;
-  className: string;
-  style?: CSSProperties;
-  renderPage: (index: number) => ReactNode;
-  /** The pager came to rest on a page. */
-  onSettle: (index: number) => void;
-  /** Receives the pager's animate-to-page operation. */
-  animateRef: { current: ((index: number) => void) | null };
-}
-
-// A horizontal pager moved by hand: one page per viewport width, the page at
-// rest and its neighbours built. A horizontal drag follows the finger; on
-// release it settles on the nearest page, or turns towards a flick.
-function PreviewPager({ count, index, swipeEnabled, className, style, renderPage, onSettle, animateRef }: PagerProps) {
-  const viewportRef = useRef<HTMLDivElement>(null);
-  const trackRef = useRef<HTMLDivElement>(null);
-  const size = useElementSize(viewportRef);
-  const width = size?.width ?? 0;
-  const posRef = useRef(index);
-  const gestureRef = useRef<PagerGesture>({ pointers: new Set(), dragging: false, multi: false, samples: [] });
-  const settleTimer = useRef<Cancel | null>(null);
-  const live = useRef({ width, swipeEnabled, count, onSettle });
-  // Before the layout effect below, which places the track at the new width.
-  useLayoutEffect(() => {
-    live.current = { width, swipeEnabled, count, onSettle };
-  });
-
-  const place = (pos: number, ms: number) => {
-    posRef.current = pos;
-    const track = trackRef.current;
-    if (!track) return;
-    track.style.transition = ms > 0 ? `transform ${ms}ms ease-out` : 'none';
-    track.style.transform = `translate3d(${-pos * live.current.width}px, 0, 0)`;
-  };
-
-  const stopSettling = () => {
-    settleTimer.current?.();
-    settleTimer.current = null;
-  };
-
-  const animateTo = (target: number, ms = PAGE_MS) => {
-    stopSettling();
-    const from = posRef.current;
-    place(target, from === target ? 0 : ms);
-    const done = () => {
-      settleTimer.current = null;
-      live.current.onSettle(target);
-    };
-    // The transition's own end event does not come for a hidden page; the
-    // timer ends the move either way.
-    settleTimer.current = schedule(from === target ? 0 : ms, done);
-  };
-  // Every render hands out the operation again, but only the unmount (or the
-  // pager's own next move, in `animateTo`) stops a settle under way: a redraw
-  // during a move must still bring the page to rest on its target.
-  useEffect(() => {
-    animateRef.current = (target) => animateTo(target);
-  });
-  useEffect(
-    () => () => {
-      animateRef.current = null;
-      settleTimer.current?.();
-      settleTimer.current = null;
-    },
-    [animateRef],
-  );
-
-  // A new width (rotation) keeps the page.
-  useLayoutEffect(() => {
-    place(posRef.current, 0);
-  }, [width]);
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gestureRef.current;
-    g.pointers.add(event.pointerId);
-    if (g.pointers.size > 1) {
-      // A second finger makes it a pinch: the page springs back.
-      g.multi = true;
-      if (g.dragging) animateTo(Math.round(posRef.current));
-      g.dragging = false;
-      return;
-    }
-    g.multi = false;
-    g.lock = undefined;
-    g.dragging = false;
-    g.start = { x: event.clientX, y: event.clientY, pos: posRef.current };
-    g.samples = [{ x: event.clientX, t: event.timeStamp }];
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gestureRef.current;
-    const { width: w, swipeEnabled: enabled, count: n } = live.current;
-    if (!g.start || g.multi || g.pointers.size !== 1) return;
-    if (!g.lock) {
-      const dx = event.clientX - g.start.x;
-      const dy = event.clientY - g.start.y;
-      if (Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP) return;
-      g.lock = Math.abs(dx) >= Math.abs(dy) ? 'horizontal' : 'vertical';
-      if (g.lock === 'horizontal' && enabled && w > 0 && n > 1) {
-        stopSettling();
-        g.dragging = true;
-        g.start = { x: event.clientX, y: event.clientY, pos: posRef.current };
-        viewportRef.current?.setPointerCapture?.(event.pointerId);
-      }
-    }
-    if (!g.dragging) return;
-    // The pager follows this move; a zoomed paper under it must not pan along.
-    claimPointerEvent(event.nativeEvent);
-    const base = Math.round(g.start.pos);
-    const pos = Math.min(
-      Math.max(g.start.pos - (event.clientX - g.start.x) / w, Math.max(0, base - 1)),
-      Math.min(n - 1, base + 1),
-    );
-    place(pos, 0);
-    g.samples.push({ x: event.clientX, t: event.timeStamp });
-    while (g.samples.length > 2 && event.timeStamp - g.samples[0].t > VELOCITY_WINDOW_MS) g.samples.shift();
-  };
-
-  const finish = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const g = gestureRef.current;
-    g.pointers.delete(event.pointerId);
-    if (g.pointers.size > 0) return;
-    const wasDragging = g.dragging;
-    g.dragging = false;
-    g.start = undefined;
-    g.lock = undefined;
-    g.multi = false;
-    if (!wasDragging) return;
-    const first = g.samples[0];
-    const last = g.samples[g.samples.length - 1];
-    const dt = last && first ? (last.t - first.t) / 1000 : 0;
-    // Positive: the finger moved left, towards the next page.
-    const velocity = dt > 0 ? -(last.x - first.x) / dt : 0;
-    let page = posRef.current;
-    if (!cancelled && velocity > FLING_VELOCITY) page += 0.5;
-    else if (!cancelled && velocity < -FLING_VELOCITY) page -= 0.5;
-    animateTo(Math.min(Math.max(Math.round(page), 0), live.current.count - 1));
-  };
-
-  const built = [];
-  for (let i = Math.max(0, index - 1); i <= Math.min(count - 1, index + 1); i++) {
-    built.push(
-      <div key={i} className={styles.page} style={{ left: i * width, width }} data-page={i}>
-        {renderPage(i)}
-      </div>,
-    );
-  }
-  return (
-    <div
-      ref={viewportRef}
-      className={`${styles.viewport} ${className}`}
-      style={style}
-      data-testid="preview-pager"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => finish(e, false)}
-      onPointerCancel={(e) => finish(e, true)}
-    >
-      <div ref={trackRef} className={styles.track}>
-        {width > 0 && built}
       </div>
     </div>
   );
