@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { Touch } from './correction_detail_steps';
 import { receivedRequests, resetDemo, storeSession, type RecordedRequest } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -121,4 +122,32 @@ test('opened without students, the review says so and goes back to the main page
   expect(await apiCalls(request, (r) => r.path.startsWith('/api/studentPaper'))).toEqual([]);
   await review.getByRole('button', { name: '返回' }).tap();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('zoomed before "逐题批改", the paper fetched again on return swipes to the next page', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request);
+  await page.goto('/homework/detail/501');
+  await page.locator('[data-route="homeworkDetail"]').getByText(FIRST_STUDENT).first().tap();
+  const review = page.getByTestId('homework-review-page');
+  const area = review.getByTestId('paper-area');
+  await expect(review.locator('[data-state="shown"]')).toBeVisible();
+  const box = (await area.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const touch = await Touch.of(page);
+  await touch.pinch(centre, 60, 3);
+  await expect(area.locator('[data-zoomed="true"]').first()).toBeAttached();
+
+  await review.getByRole('button', { name: '逐题批改' }).tap();
+  await expect(review).toBeHidden();
+  await page.waitForLoadState('networkidle');
+  await page.goBack();
+  // The paper comes back behind the spinner in a new, unzoomed view.
+  await expect(review.locator('[data-state="shown"]')).toBeVisible();
+  await expect(area.locator('[data-zoomed="true"]')).toHaveCount(0);
+
+  await touch.drag(centre, -160, 0);
+  await expect(review.getByTestId('page-text')).toHaveText('2/2张');
 });

@@ -21,6 +21,7 @@ async function openFromAnalysis(page: Page) {
   const review = page.getByTestId('homework-topic-review');
   await expect(review).toBeVisible();
   await expect(review.getByTestId('topic-piece')).toHaveCount(2);
+  await expect(review.locator('[data-merged="true"][data-state="shown"]')).toBeVisible();
   return review;
 }
 
@@ -121,4 +122,23 @@ test('lays the blank column, the paper and the score card side by side in landsc
   await page.screenshot({ path: 'test-results/homework_topic_review_landscape.png' });
   await page.goBack();
   await expect(review).toBeHidden();
+});
+
+test('zoomed in portrait, the paper laid out afresh in landscape still swipes', async ({ page, request }) => {
+  await storeSession(page, request);
+  const review = await openFromAnalysis(page);
+  const area = review.getByTestId('swipe-area');
+  const touch = await Touch.of(page);
+  await touch.pinch(await centreOf(page), 60, 3);
+  await expect(area.locator('[data-zoomed="true"]').first()).toBeAttached();
+
+  // Turning the phone lays the screen out afresh: a new, unzoomed paper view.
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect(review).toHaveAttribute('data-orientation', 'landscape');
+  await expect(review.locator('[data-merged="true"][data-state="shown"]')).toBeVisible();
+  await expect(area.locator('[data-zoomed="true"]')).toHaveCount(0);
+
+  // Up: the next topic of the same student.
+  await touch.drag(await centreOf(page), 0, -150);
+  await expect(review.getByRole('button', { name: /第 4 题/ })).toBeVisible();
 });

@@ -22,7 +22,7 @@ function pointer(type: string, id: number, x: number, y: number, target: EventTa
 }
 
 describe('ZoomableViewer', () => {
-  it('shows one shared transform in every viewer; each reports its changes; reset unzooms all', () => {
+  it('shows one shared transform in every viewer; each reports its state at mount and its changes; reset unzooms all', () => {
     const shared = new ZoomTransform();
     const heard: string[] = [];
     render(
@@ -48,7 +48,7 @@ describe('ZoomableViewer', () => {
     act(() => shared.reset());
     expect(content(b)).toBe('translate(0px, 0px) scale(1)');
     expect(b.dataset.zoomed).toBe('false');
-    expect(heard).toEqual(['atrue', 'btrue', 'afalse', 'bfalse']);
+    expect(heard).toEqual(['afalse', 'bfalse', 'atrue', 'btrue', 'afalse', 'bfalse']);
   });
 
   it('a wheel without ctrl neither zooms nor is held back from scrolling', () => {
@@ -114,6 +114,23 @@ describe('ZoomableViewer', () => {
     pointer('pointerup', 1, 125, 200);
     pointer('pointerup', 2, 175, 200);
     expect(content(v)).toBe('translate(0px, 0px) scale(1)');
-    expect(onZoom).toEqual([true, false]);
+    expect(onZoom).toEqual([false, true, false]);
+  });
+
+  it('a viewer that goes away while zoomed reports "not zoomed"; a new one reports a shared zoom at mount', () => {
+    const shared = new ZoomTransform();
+    const heard: boolean[] = [];
+    const view = () => (
+      <ZoomableViewer transform={shared} onZoomChanged={(z) => heard.push(z)}>
+        <p>x</p>
+      </ZoomableViewer>
+    );
+    const { rerender } = render(view());
+    placeAt(viewers()[0], 0, 0, 200, 200);
+    fireEvent.wheel(viewers()[0], { ctrlKey: true, deltaY: -100 * Math.LN2 });
+    rerender(<p>spinner</p>);
+    expect(heard).toEqual([false, true, false]);
+    rerender(view());
+    expect(heard).toEqual([false, true, false, true]);
   });
 });

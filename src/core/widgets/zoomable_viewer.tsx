@@ -39,16 +39,19 @@ export function useZoomTransform(shared?: ZoomTransform): ZoomTransform {
 }
 
 /**
- * Whether `transform` is zoomed, kept up to date. `onChange` hears each
- * change of that flag with the new value (not the value it starts with);
- * with a shared transform every subscriber hears it.
+ * Whether `transform` is zoomed, kept up to date. `onReport` hears the whole
+ * zoom state of the calling view: its state when the view mounts, each
+ * change, and "not zoomed" when the view goes away. A screen that keeps the
+ * zoom of the view on show can so never keep the flag of a view that was
+ * replaced (a reload behind a spinner, another kind of paper view). With a
+ * shared transform every subscriber hears it.
  */
-export function useZoomed(transform: ZoomTransform, onChange?: (zoomed: boolean) => void): boolean {
+export function useZoomed(transform: ZoomTransform, onReport?: (zoomed: boolean) => void): boolean {
   const [zoomed, setZoomed] = useState(() => transform.zoomed);
   const zoomedRef = useRef(zoomed);
-  const onChangeRef = useRef(onChange);
+  const onReportRef = useRef(onReport);
   useEffect(() => {
-    onChangeRef.current = onChange;
+    onReportRef.current = onReport;
   });
   useEffect(() => {
     const handle = () => {
@@ -56,11 +59,17 @@ export function useZoomed(transform: ZoomTransform, onChange?: (zoomed: boolean)
       if (next === zoomedRef.current) return;
       zoomedRef.current = next;
       setZoomed(next);
-      onChangeRef.current?.(next);
+      onReportRef.current?.(next);
     };
     // The transform may have changed between the first render and now.
-    handle();
-    return transform.subscribe(handle);
+    zoomedRef.current = transform.zoomed;
+    setZoomed(zoomedRef.current);
+    onReportRef.current?.(zoomedRef.current);
+    const unsubscribe = transform.subscribe(handle);
+    return () => {
+      unsubscribe();
+      onReportRef.current?.(false);
+    };
   }, [transform]);
   return zoomed;
 }
@@ -69,7 +78,7 @@ export function useZoomed(transform: ZoomTransform, onChange?: (zoomed: boolean)
 export interface ZoomableViewerProps {
   /** A transform shared with other viewers or kept by the caller; the viewer owns one when absent. */
   transform?: ZoomTransform;
-  /** The view became zoomed (true) or unzoomed (false). */
+  /** The view's zoom: its state at mount, each change, and false when it goes away. */
   onZoomChanged?: (zoomed: boolean) => void;
   /** Zoomed content is cut at the viewer's edges (default); off, it may overhang them. */
   clip?: boolean;

@@ -257,7 +257,7 @@ export class HomeworkReviewPageState extends StateNotifier<HomeworkReviewState> 
     if (student && canFetch(student)) {
       // The previous student's paper goes at once: its figures must not stand
       // for this student while the new paper loads.
-      this.set({ loading: true, clearError: true, clearPaper: true });
+      this.set({ loading: true, clearError: true, clearPaper: true, zoomed: false });
       void this._fetchPaper(student).then((result) => {
         if (!this.alive || seq !== this.loadSeq) return;
         result.fold(

@@ -66,17 +66,18 @@ describe('a topic on one page', () => {
     fireEvent.pointerUp(window, { pointerId: 1, clientX: 5, clientY: 5 });
     expect(props.onBlankTap).toHaveBeenCalledWith(tied);
 
-    // Zooming past 1.01 reports once, back to 1 reports once; a new address starts unzoomed.
+    // The view reports its state at mount; zooming past 1.01 reports once, back
+    // to 1 once; a new address starts unzoomed.
     const viewer = screen.getByTestId('zoomable-viewer');
     fireEvent.wheel(viewer, { ctrlKey: true, deltaY: -100 });
     fireEvent.wheel(viewer, { ctrlKey: true, deltaY: -10 });
     expect(viewer).toHaveAttribute('data-zoomed', 'true');
     fireEvent.wheel(viewer, { ctrlKey: true, deltaY: 500 });
-    expect(props.onZoomChanged.mock.calls).toEqual([[true], [false]]);
+    expect(props.onZoomChanged.mock.calls).toEqual([[false], [true], [false]]);
     fireEvent.wheel(viewer, { ctrlKey: true, deltaY: -100 });
     cache.ready.set('p2.png', page);
     rerender(<HomeworkTopicPaper {...props} url="p2.png" />);
-    expect(props.onZoomChanged.mock.calls).toEqual([[true], [false], [true], [false]]);
+    expect(props.onZoomChanged.mock.calls).toEqual([[false], [true], [false], [true], [false]]);
   });
 
   it('shows the failure text for a missing address and a failed image, and drops a late image', async () => {
@@ -116,5 +117,23 @@ describe('a topic over several pages', () => {
     expect(screen.getAllByTestId('topic-piece')).toHaveLength(2);
     await act(() => cache.answer('p3.png', new Error('404')));
     expect(screen.getByText('试卷图片加载失败')).toBeInTheDocument();
+  });
+});
+
+describe('a topic view replaced while zoomed', () => {
+  it('the one-page view says "not zoomed" as it goes, the stitched view its own state as it comes', async () => {
+    const b1 = blank({ taskPaperBlankId: 1, coordinate: pts(100, 100, 300, 200) });
+    cache.ready.set('p1.png', page);
+    cache.ready.set('p2.png', page);
+    const onZoomChanged = vi.fn();
+    const one = { ...common(), onZoomChanged, url: 'p1.png', points: pts(0, 0, 800, 500), blanks: [b1] };
+    const { rerender } = render(<HomeworkTopicPaper {...one} />);
+    fireEvent.wheel(screen.getByTestId('zoomable-viewer'), { ctrlKey: true, deltaY: -100 });
+    const shots = [
+      new HomeworkTopicShot('p1.png', pts(0, 0, 800, 500), [b1]),
+      new HomeworkTopicShot('p2.png', pts(0, 0, 1000, 500), []),
+    ];
+    rerender(<HomeworkMergedTopicPaper {...common()} onZoomChanged={onZoomChanged} shots={shots} />);
+    expect(onZoomChanged.mock.calls).toEqual([[false], [true], [false], [false]]);
   });
 });

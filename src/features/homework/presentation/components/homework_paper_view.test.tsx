@@ -148,18 +148,18 @@ describe('HomeworkPaperView zoom', () => {
   const pinchOut = () => wheel(1000);
   beforeEach(() => cache.ready.set('p1.png', PAGE));
 
-  it('reports zoomed once past 1.01 and unzoomed once back, and pans only while zoomed', () => {
+  it('reports its state at mount, zoomed once past 1.01 and unzoomed once back, and pans only while zoomed', () => {
     renderView();
     const viewer = screen.getByTestId('zoomable-viewer');
     expect(viewer).toHaveAttribute('data-pannable', 'false');
     wheel(-0.9); // to 1.009: not yet zoomed
-    expect(calls.zoom).toEqual([]);
+    expect(calls.zoom).toEqual([false]);
     pinchIn();
     pinchIn();
-    expect(calls.zoom).toEqual([true]);
+    expect(calls.zoom).toEqual([false, true]);
     expect(viewer).toHaveAttribute('data-pannable', 'true');
     pinchOut();
-    expect(calls.zoom).toEqual([true, false]);
+    expect(calls.zoom).toEqual([false, true, false]);
     expect(viewer).toHaveAttribute('data-pannable', 'false');
   });
 
@@ -168,9 +168,16 @@ describe('HomeworkPaperView zoom', () => {
     const view = renderView();
     pinchIn();
     view.rerenderWith({ selectedBlankId: 1 });
-    expect(calls.zoom).toEqual([true]);
+    expect(calls.zoom).toEqual([false, true]);
     view.rerenderWith({ url: 'p2.png' });
-    expect(calls.zoom).toEqual([true, false]);
+    expect(calls.zoom).toEqual([false, true, false]);
     expect(screen.getByTestId('zoomable-viewer')).toHaveAttribute('data-pannable', 'false');
+  });
+
+  it('a view that goes away zoomed (a reload behind the spinner) reports "not zoomed"', () => {
+    const view = renderView();
+    pinchIn();
+    view.rerender(<span role="progressbar" />);
+    expect(calls.zoom).toEqual([false, true, false]);
   });
 });
