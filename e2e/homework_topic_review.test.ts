@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Touch, requestCount } from './correction_detail_steps';
 import { receivedRequests, resetDemo, storeSession } from './helpers';
 
@@ -105,6 +105,51 @@ test('marks a topic across students: score, automatic advance, whole topic, swip
   await review.getByRole('button', { name: '返回' }).tap();
   await expect(review).toBeHidden();
   await expect(page.locator('[data-route="homeworkAnalysis"]')).toBeVisible();
+});
+
+/**
+ * Checks a picker's frame: as high as its visible rows of cells with 8s
+ * between them (no padding round the grid), across the content area's full
+ * width, its cells 8s apart both ways and flush with its edges.
+ */
+async function expectPickerGeometry(page: Page, picker: Locator, cellHeight: number, columns: number) {
+  const s = await page.evaluate(() => Number(getComputedStyle(document.documentElement).getPropertyValue('--s')));
+  const box = (await picker.boundingBox())!;
+  const content = (await picker.locator('xpath=../..').boundingBox())!;
+  const cells = picker.getByRole('button');
+  const count = await cells.count();
+  const rows = Math.min(Math.ceil(count / columns), 3);
+  expect(box.height).toBeCloseTo(rows * cellHeight * s + (rows - 1) * 8 * s, 0);
+  expect([box.x, box.width]).toEqual([content.x, content.width]);
+  const first = (await cells.nth(0).boundingBox())!;
+  expect([first.x, first.y]).toEqual([box.x, box.y]);
+  if (count >= columns) {
+    const last = (await cells.nth(columns - 1).boundingBox())!;
+    expect(last.x + last.width).toBeCloseTo(box.x + box.width, 0);
+  }
+  if (count > 1) expect((await cells.nth(1).boundingBox())!.x - (first.x + first.width)).toBeCloseTo(8 * s, 0);
+  if (count > columns)
+    expect((await cells.nth(columns).boundingBox())!.y - (first.y + first.height)).toBeCloseTo(8 * s, 0);
+}
+
+test('the pickers are as high as their rows and span the content area, cells 8s apart @landscape', async ({
+  page,
+  request,
+}) => {
+  const columns = test.info().project.name === 'landscape' ? 7 : 4;
+  await storeSession(page, request);
+  const review = await openFromAnalysis(page);
+  await review.getByRole('button', { name: /学生 1\// }).tap();
+  const students = review.getByTestId('student-picker');
+  await expect(students).toBeVisible();
+  await expect(students.getByRole('button').nth(3 * columns)).toBeAttached();
+  await expectPickerGeometry(page, students, 58, columns);
+  await page.screenshot({ path: `test-results/homework_topic_review_student_picker_${columns}.png` });
+
+  await review.getByRole('button', { name: /第 3 题/ }).tap();
+  const topics = review.getByTestId('topic-picker');
+  await expect(topics.getByRole('button')).toHaveCount(4);
+  await expectPickerGeometry(page, topics, 44, columns);
 });
 
 test('lays the blank column, the paper and the score card side by side in landscape @landscape', async ({
