@@ -8,6 +8,7 @@ import type { Benchmark } from './benchmark';
 import { bundleSizeBenchmark } from './bundle_size';
 import { cropPipelineBenchmark } from './crop_pipeline';
 import { homeworkBenchmark } from './homework';
+import { largeClassBenchmark } from './large_class';
 import { startUpBenchmark } from './start_up';
 import { workstationBenchmark } from './workstation';
 
@@ -19,6 +20,7 @@ const benchmarks: Benchmark[] = [
   startUpBenchmark,
   workstationBenchmark,
   homeworkBenchmark,
+  largeClassBenchmark,
 ];
 
 let failed = 0;

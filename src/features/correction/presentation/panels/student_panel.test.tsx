@@ -142,6 +142,21 @@ describe('StudentPanel', () => {
     await waitFor(() => expect(gridEl.scrollTop).toBe(0));
   });
 
+  it('draws only the rows around the view of a class of 10,000, and the rows scrolled to', () => {
+    const students = Array.from({ length: 10_000 }, (_, i) => studentWith(i + 1, `S${i + 1}`, []));
+    show(new FakeWorkstation({ students, studentIndex: 9000 }));
+    const labels = () => screen.getAllByTestId('student-tile').map((t) => t.textContent);
+    expect(labels().length).toBeLessThanOrEqual(60);
+    expect(screen.getByRole('button', { current: true })).toHaveTextContent('S9001-9001');
+    const gridEl = screen.getByTestId('student-panel').firstElementChild as HTMLElement;
+    // Row 100 of 58 + 8 units at scale 1 starts at 6600.
+    gridEl.scrollTop = 6600;
+    fireEvent.scroll(gridEl);
+    expect(labels()).toContain('S401-401');
+    expect(labels()).not.toContain('S9001-9001');
+    expect(labels().length).toBeLessThanOrEqual(60);
+  });
+
   it('shows nothing without students', () => {
     renderInApp(
       testContainer(undefined, [workstationOverride(key, new FakeWorkstation())]),

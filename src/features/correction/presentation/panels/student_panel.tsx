@@ -4,7 +4,7 @@
  * exception or already scored. It scrolls the current student into view when
  * it opens, when the device turns and when another student becomes current.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useListen, useWatch } from '../../../../core/di/react';
 import { ScreenAdapter } from '../../../../core/theme/screen_adapter';
 import { afterNextFrame, type Cancel } from '../../../../core/utils/scheduler';
@@ -18,7 +18,7 @@ import type { CorrectionDetailKey } from '../../providers/correction_detail_cont
 import { correctionDetailProvider } from '../../providers/correction_detail_provider';
 import type { CorrectionDetailState } from '../../providers/correction_detail_state';
 import { useWindowMetrics } from '../components/use_window_metrics';
-import { panelColumns, panelGridLayout } from './panel_layout';
+import { PANEL_VISIBLE_ROWS, panelColumns, panelGridLayout } from './panel_layout';
 import { exactSum, exactText } from './panel_numbers';
 import { _masterBlanks } from './score_progress_rows';
 import grid from './panel_grid.module.css';
@@ -28,6 +28,20 @@ const ROW_EXTENT = 58;
 const SPACING = 8;
 /** Length of the scroll that follows the current student. */
 const REVEAL_MS = 220;
+/** Rows drawn beyond each edge of the view, so a quick fling meets drawn tiles. */
+const OVERSCAN_ROWS = 3;
+
+/**
+ * The rows of the grid that are drawn when the view starts at row `firstRow`:
+ * the visible rows (one more for a row cut at the bottom) and a few beyond
+ * each edge, within the grid's `rows`. A class of thousands draws a few
+ * dozen tiles, whatever its size.
+ */
+export function _drawnRows(firstRow: number, rows: number): { from: number; to: number } {
+  const from = Math.max(0, Math.min(firstRow, rows - 1) - OVERSCAN_ROWS);
+  const to = Math.min(rows, Math.max(firstRow, 0) + PANEL_VISIBLE_ROWS + 1 + OVERSCAN_ROWS);
+  return { from, to };
+}
 
 /** What one student tile shows. */
 export interface _StudentCardInfo {
@@ -154,6 +168,11 @@ export interface StudentPanelProps {
   readonly onSelect: (index: number) => void;
 }
 
+/** The distance from one row's top to the next one's on screen, in pixels. */
+function rowPitch(): number {
+  return (ROW_EXTENT + SPACING) * ScreenAdapter.adaptiveScale;
+}
+
 function easeOutCubic(t: number): number {
   return 1 - (1 - t) ** 3;
 }
@@ -180,6 +199,15 @@ export function StudentPanel({ detailKey, onSelect }: StudentPanelProps) {
   const pendingFrames = useRef(new Set<Cancel>());
   const scrollAnimation = useRef<number | undefined>(undefined);
   const previousIndex = useRef<number | undefined>(state.studentIndex);
+  // The grid element's scroll offset, which it reports on every scroll; it is
+  // the offset's owner. It starts near the current student, whom the first
+  // reveal brings into view.
+  const [viewTop, setViewTop] = useState(
+    () => Math.max(0, Math.trunc(state.studentIndex / columns) - (PANEL_VISIBLE_ROWS - 1)) * rowPitch(),
+  );
+  const onScroll = () => {
+    if (gridRef.current) setViewTop(gridRef.current.scrollTop);
+  };
 
   useEffect(() => {
     const frames = pendingFrames.current;
@@ -251,27 +279,44 @@ export function StudentPanel({ detailKey, onSelect }: StudentPanelProps) {
   });
 
   if (!hasStudents) return null;
-  const layout = panelGridLayout(state.students.length, columns, ROW_EXTENT, SPACING);
+  const count = state.students.length;
+  const layout = panelGridLayout(count, columns, ROW_EXTENT, SPACING);
   const finishedIds = _groupFinishedIds(state);
+  const pitch = rowPitch();
+  const { from, to } = _drawnRows(pitch > 0 ? Math.trunc(viewTop / pitch) : 0, layout.rows);
+  const drawn: number[] = [];
+  for (let i = from * columns; i < Math.min(count, to * columns); i++) drawn.push(i);
+  // The track has the height of every row, so the scroll range and the
+  // reveal's arithmetic stay those of the whole grid; only the drawn rows are
+  // laid out, moved down to where they belong.
+  const trackHeight = layout.rows * ROW_EXTENT + Math.max(0, layout.rows - 1) * SPACING;
   return (
     <div className={grid.frame} data-testid="student-panel">
       <div
         ref={gridRef}
         className={layout.scrolls ? `${grid.grid} ${grid.scrolls}` : grid.grid}
-        style={{
-          height: `calc(${layout.height}px * var(--s))`,
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gridAutoRows: `calc(${ROW_EXTENT}px * var(--s))`,
-        }}
+        style={{ height: `calc(${layout.height}px * var(--s))` }}
+        onScroll={onScroll}
       >
-        {state.students.map((student, i) => (
-          <_StudentCard
-            key={i}
-            info={_cardOf(finishedIds, i, state.studentStatus, student, type)}
-            current={i === studentIndex}
-            onTap={() => onSelect(i)}
-          />
-        ))}
+        <div className={styles.track} style={{ height: `calc(${trackHeight}px * var(--s))` }}>
+          <div
+            className={styles.rows}
+            style={{
+              top: `calc(${from * (ROW_EXTENT + SPACING)}px * var(--s))`,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gridAutoRows: `calc(${ROW_EXTENT}px * var(--s))`,
+            }}
+          >
+            {drawn.map((i) => (
+              <_StudentCard
+                key={i}
+                info={_cardOf(finishedIds, i, state.studentStatus, state.students[i], type)}
+                current={i === studentIndex}
+                onTap={() => onSelect(i)}
+              />
+            ))}
+          </div>
+        </div>
       </div>
     </div>
   );
