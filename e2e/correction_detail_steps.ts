@@ -8,7 +8,8 @@ export const MATH_TASK = '九年级数学期中考试';
 const ROW_OF_TYPE = { normal: '阅卷进度', referee: '仲裁进度', exception: '异常处理' } as const;
 
 /**
- * Signs in, marks the first-use guide and coach marks as seen, and opens the
+ * Signs in, marks the first-use guide and (unless `coachSeen` is false) the
+ * coach marks as seen, and opens the
  * task from the marking tab's task list in a marking type, so the workstation
  * lies over the main page as it does for a teacher.
  */
@@ -16,12 +17,13 @@ export async function openWorkstation(
   page: Page,
   request: APIRequestContext,
   type: keyof typeof ROW_OF_TYPE = 'normal',
+  { coachSeen = true }: { coachSeen?: boolean } = {},
 ): Promise<void> {
   await storeSession(page, request);
-  await page.addInitScript(() => {
+  await page.addInitScript((coach) => {
     localStorage.setItem('kv:correction_guide_shown', 'true');
-    localStorage.setItem('kv:correction_coach_shown', 'true');
-  });
+    if (coach) localStorage.setItem('kv:correction_coach_shown', 'true');
+  }, coachSeen);
   await page.goto('/');
   await page.getByRole('tab', { name: '批阅' }).click();
   const card = page.getByTestId('exam-card').filter({ hasText: MATH_TASK });

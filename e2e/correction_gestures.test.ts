@@ -82,3 +82,28 @@ test('the page-image preview comes to rest on the next page although the worksta
   // The page after the new one is built, ready for the next swipe.
   if (Number(total) > 2) await expect(preview.locator('[data-page="2"]')).toBeAttached();
 });
+
+test('the coach bubble taken away on leaving stays away while the phone turns back to portrait @landscape', async ({
+  page,
+  request,
+}) => {
+  test.skip(test.info().project.name !== 'landscape');
+  // A phone turns back to portrait slowly: the orientation request stays
+  // pending, and leaving waits its longest for it.
+  await page.addInitScript(() => {
+    Object.defineProperty(screen.orientation, 'lock', { value: () => new Promise(() => {}), configurable: true });
+  });
+  await openWorkstation(page, request, 'normal', { coachSeen: false });
+  const bubble = workstation(page).getByTestId('group-score-hint');
+  await expect(bubble).toContainText('可对题组打分');
+
+  await workstation(page).locator('[data-action="back"]').click();
+  await page.waitForTimeout(100);
+  // One look at the page while it waits for portrait: still there, without its bubble.
+  const leaving = await page.evaluate(() => ({
+    page: document.querySelector('[data-route="correctionDetail"]') !== null,
+    bubbles: document.querySelectorAll('[data-testid="group-score-hint"]').length,
+  }));
+  expect(leaving).toEqual({ page: true, bubbles: 0 });
+  await expect(workstation(page)).toHaveCount(0);
+});

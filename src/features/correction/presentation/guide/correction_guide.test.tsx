@@ -23,6 +23,9 @@ function Workstation({ groupPossible, ready }: { groupPossible: boolean; ready: 
       <div data-testid="group-buttons" ref={placed(box(20, 600, 48, 108), guide.groupActionsLink.target)} />
       <div data-testid="more" ref={placed(box(331, 0, 44, 44), guide.moreLink.target)} />
       <span data-testid="coach-mark">{guide.coachMark ?? ''}</span>
+      <button type="button" onClick={guide._removeGroupScoreHint}>
+        leave
+      </button>
       {guide.coachLayer}
     </div>,
   );
@@ -101,6 +104,16 @@ describe('workstation guide and coach marks', () => {
     act(() => setWindowSize(812, 375));
     await waitFor(() => expect(bubble()!.parentElement!.style.left).toBe('68px'));
     expect(bubble()!.parentElement!.style.transform).toBe('translate(-100%, -100%)');
+  });
+
+  it('a bubble taken away as the page leaves stays away, also while the phone turns back to portrait', async () => {
+    setWindowSize(812, 375);
+    mount(new MemoryStore({ correction_guide_shown: 'true' }), { groupPossible: true, ready: true });
+    await waitFor(() => expect(bubble()).not.toBeNull());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'leave' })));
+    act(() => setWindowSize(375, 812));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(bubble()).toBeNull();
   });
 
   it('keeps a bubble on show while the page is not ready, and starts none while it is not', async () => {

@@ -70,7 +70,7 @@ export interface CorrectionGuide {
   wrap(screen: ReactNode): ReactNode;
   /** The bubble on show, to be placed anywhere in the page's tree (it positions itself). */
   readonly coachLayer: ReactNode;
-  /** Takes the bubble on show away (when the page leaves); the same function at every build. */
+  /** Takes the bubble on show away for good (the page leaves); the same function at every build. */
   _removeGroupScoreHint(): void;
 }
 
@@ -149,14 +149,20 @@ export function useCorrectionGuide(input: CorrectionGuideInput): CorrectionGuide
     };
   }, []);
 
+  // Once the page leaves, no bubble comes back: the decision below would
+  // otherwise put the removed bubble straight back, and it would stay on show
+  // while the phone turns back to portrait.
+  const [leaving, setLeaving] = useState(false);
   // The same function at every build, so the page may keep it for its leaving steps.
   const [_removeGroupScoreHint] = useState(() => () => {
-    if (mounted.current) setCoachEntry(undefined);
+    if (!mounted.current) return;
+    setLeaving(true);
+    setCoachEntry(undefined);
   });
 
   const _closeCoach = () => {
     if (!mounted.current) return;
-    _removeGroupScoreHint();
+    setCoachEntry(undefined);
     if (coachMark === _CoachMark.groupScore) {
       setCoachMark(_CoachMark.autoJump);
       return;
@@ -172,6 +178,7 @@ export function useCorrectionGuide(input: CorrectionGuideInput): CorrectionGuide
   // The decision after each build, with the values of that build; it can
   // change only when one of them does.
   useEffect(() => {
+    if (leaving) return;
     if (!coachShown && ready && !showGuide) {
       const mark = coachMark ?? (groupPossible ? _CoachMark.groupScore : _CoachMark.autoJump);
       if (mark !== coachMark) setCoachMark(mark);
@@ -180,7 +187,7 @@ export function useCorrectionGuide(input: CorrectionGuideInput): CorrectionGuide
     } else if (showGuide) {
       setCoachEntry(undefined);
     }
-  }, [coachShown, ready, showGuide, coachMark, coachEntry, groupPossible]);
+  }, [leaving, coachShown, ready, showGuide, coachMark, coachEntry, groupPossible]);
 
   const onFinish = () => {
     void container
