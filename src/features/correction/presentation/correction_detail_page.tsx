@@ -10,13 +10,13 @@
  * and the half-point switch, the student pager with its gesture arbitration,
  * the student paper views, the system bars and the way out.
  */
-import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { Provider } from '../../../core/di/container';
 import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { platform } from '../../../core/platform/platform';
-import type { EdgeInsets } from '../../../core/platform/insets';
 import { afterNextFrame, schedule, waitForNextFrame } from '../../../core/utils/scheduler';
 import { showToast } from '../../../core/widgets/toast';
+import { useSafeArea } from '../../../core/widgets/use_safe_area';
 import { ZoomTransform } from '../../../core/widgets/zoom_transform';
 import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
 import type { BlankModel } from '../data/blank_model';
@@ -73,20 +73,6 @@ export const NO_ORIGINAL_IMAGE_TEXT = '暂无原图';
 export interface CorrectionDetailPageProps {
   taskId: number;
   type: string;
-}
-
-/** The safe-area insets, kept current. */
-function useSafeArea(): EdgeInsets {
-  const insets = platform().insets;
-  const text = useSyncExternalStore(
-    (cb) => insets.subscribe(cb),
-    () => {
-      const a = insets.safeArea();
-      return `${a.top}|${a.right}|${a.bottom}|${a.left}`;
-    },
-  );
-  const [top, right, bottom, left] = text.split('|').map(Number);
-  return { top, right, bottom, left };
 }
 
 /** The present entries of a list of optional crops, in order. */

@@ -10,10 +10,10 @@
  */
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { useContainer, useListen, useWatch } from '../../../core/di/react';
-import type { EdgeInsets } from '../../../core/platform/insets';
 import { platform } from '../../../core/platform/platform';
 import { microtask, schedule, waitForNextFrame } from '../../../core/utils/scheduler';
 import { showToast } from '../../../core/widgets/toast';
+import { useSafeArea } from '../../../core/widgets/use_safe_area';
 import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
 import { showPaperPreview } from '../../correction/presentation/components/answer_preview_overlay';
 import { CorrectionTopBar } from '../../correction/presentation/components/correction_top_bar';
@@ -50,20 +50,6 @@ import styles from './homework_topic_review_page.module.css';
 export const NO_TOPIC_TEXT = '暂无题目';
 export const NO_ORIGIN_TEXT = '暂无原图';
 export const NO_ANSWER_TEXT = '暂无答案';
-
-/** The safe-area insets, kept current. */
-function useSafeArea(): EdgeInsets {
-  const insets = platform().insets;
-  const text = useSyncExternalStore(
-    (cb) => insets.subscribe(cb),
-    () => {
-      const a = insets.safeArea();
-      return `${a.top}|${a.right}|${a.bottom}|${a.left}`;
-    },
-  );
-  const [top, right, bottom, left] = text.split('|').map(Number);
-  return { top, right, bottom, left };
-}
 
 /**
  * The pointers of a swipe on the paper area, followed on the window so a
