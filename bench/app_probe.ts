@@ -20,7 +20,7 @@ export interface ProbeRequest {
 export interface ProbeCommit {
   t: number;
   renders: number;
-  /** Components rendered inside each `[data-student-page]`, by its index; "-" for the rest. */
+  /** Components rendered again (not built anew) inside each `[data-student-page]`, by its index; "-" for the rest. */
   pages: Record<string, number>;
 }
 
@@ -32,6 +32,8 @@ export interface Probe {
   frames: number[];
   commits: ProbeCommit[];
   countRenders: boolean;
+  /** Whether `stationLog` is kept (a layout read every frame). */
+  trackStation: boolean;
   images: { made: number; freed: number };
   /** Arms a screen condition of `conditions`; `seen[name]` is when it first held. */
   watch(name: string): void;
@@ -58,7 +60,7 @@ declare global {
 }
 
 export const PROBE_SCRIPT = `(() => {
-  const b = { requests: [], taps: [], longTasks: [], frames: [], commits: [], countRenders: false, images: { made: 0, freed: 0 } };
+  const b = { requests: [], taps: [], longTasks: [], frames: [], commits: [], countRenders: false, trackStation: false, images: { made: 0, freed: 0 } };
   window.__bench = b;
 
   const open = XMLHttpRequest.prototype.open;
@@ -139,7 +141,8 @@ export const PROBE_SCRIPT = `(() => {
     for (const name of Object.keys(b.armed)) {
       if (b.conditions[name]()) { b.seen[name] = now; delete b.armed[name]; }
     }
-    const s = station();
+    // Reading the pager's place costs a layout read a frame: only while the workstation is measured.
+    const s = b.trackStation ? station() : null;
     const key = s ? JSON.stringify(s) : '';
     if (s && key !== last) b.stationLog.push({ t: now, ...s });
     last = key;
@@ -190,7 +193,8 @@ export const PROBE_SCRIPT = `(() => {
         if (fiber.tag === 5 && props && props['data-student-page'] !== undefined) page = String(props['data-student-page']);
         if (COMPONENT.has(fiber.tag) && (fiber.alternate === null || (fiber.flags & PERFORMED_WORK) !== 0)) {
           renders++;
-          commit.pages[page] = (commit.pages[page] || 0) + 1;
+          // Pages count their redraws; a page built anew (one more neighbour) is no redraw.
+          if (fiber.alternate !== null) commit.pages[page] = (commit.pages[page] || 0) + 1;
         }
         if (fiber.alternate !== null && fiber.child === fiber.alternate.child) continue;
         for (let child = fiber.child; child !== null; child = child.sibling) stack.push([child, page]);

@@ -50,6 +50,7 @@ const lastTap = (page: Page) => page.evaluate(() => window.__bench.taps[window._
 
 async function openWorkstation(page: Page): Promise<number> {
   await page.goto('/');
+  await page.evaluate(() => (window.__bench.trackStation = true));
   await settle(page);
   await page.getByRole('tab', { name: '批阅' }).click();
   const card = page.getByTestId('exam-card').filter({ hasText: MATH_TASK });
