@@ -81,7 +81,7 @@ export const startUpBenchmark: Benchmark = {
     printFigure('cold start with a stored session to the first task card', cold.card, { below: FIRST_CARD_MS });
     printFigure('longest main-thread task before the first task card', cold.longest);
 
-    const client = await httpStarts('./http_start_axios_page.ts');
+    const client = await httpStarts('./http_start_client_page.ts');
     const bare = await httpStarts('./http_start_fetch_page.ts');
     printFigure(
       "HTTP start-up, the app's client: navigation to its module running",

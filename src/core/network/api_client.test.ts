@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AxiosError, CanceledError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../di/container';
 import { NetworkFailure, ServerFailure, UnknownFailure } from '../errors/failure';
@@ -11,7 +10,7 @@ import { keyValueStoreProvider, sessionStoreProvider } from '../storage/storage_
 import { ApiClient } from './api_client';
 import { apiClientProvider, unauthorizedHandlerProvider } from './api_providers';
 import { toFailure } from './failure_mapping';
-import { createHttpClient } from './http_client';
+import { createHttpClient, HttpError } from './http_client';
 
 interface Reply {
   status?: number;
@@ -233,21 +232,21 @@ describe('ApiClient requests', () => {
 });
 
 describe('toFailure', () => {
-  const timeout = new AxiosError('t', AxiosError.ETIMEDOUT);
+  const timeout = new HttpError('t', HttpError.ETIMEDOUT);
   it.each([
     ['a failure', new ServerFailure('s'), 'ServerFailure', 's'],
     ['a thrown text', 'broken', 'UnknownFailure', 'broken'],
     ['a time-out', timeout, 'NetworkFailure', '网络超时，请检查网络连接'],
-    ['a cancellation', new CanceledError(), 'NetworkFailure', '请求已取消'],
+    ['a cancellation', new HttpError('canceled', HttpError.ERR_CANCELED), 'NetworkFailure', '请求已取消'],
     [
       'a browser network error',
-      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      new HttpError('Network Error', HttpError.ERR_NETWORK),
       'NetworkFailure',
       '网络连接失败，请检查网络',
     ],
     [
       'any other transport error',
-      new AxiosError('maxRedirects exceeded', AxiosError.ERR_FR_TOO_MANY_REDIRECTS),
+      new HttpError('maxRedirects exceeded', 'ERR_FR_TOO_MANY_REDIRECTS'),
       'NetworkFailure',
       '网络异常：maxRedirects exceeded',
     ],

@@ -1,8 +1,7 @@
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { ServerFailure, UnauthorizedFailure } from '../errors/failure';
 import { FailureResult, Success, type Result } from '../errors/result';
 import { toFailure, isJsonObject } from './failure_mapping';
-import { decodeResponseBody, HTTP_TIMEOUT_MS } from './http_client';
+import { decodeResponseBody, HTTP_TIMEOUT_MS, HttpError, type HttpClient, type HttpResponse } from './http_client';
 
 /** Turns the envelope's `data` into a value; it may throw on a wrong shape. */
 export type Parser<T> = (data: unknown) => T;
@@ -39,7 +38,7 @@ export class ApiClient {
   private readonly timeoutMs: number;
 
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly onUnauthorized: () => void,
     options: ApiClientOptions = {},
   ) {
@@ -65,7 +64,7 @@ export class ApiClient {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const request = this.http.request<unknown>({
+      const request = this.http.request({
         method,
         url: path,
         data: options.data,
@@ -82,10 +81,10 @@ export class ApiClient {
       const bound = new Promise<never>((_resolve, reject) => {
         timer = setTimeout(() => {
           if (!controller.signal.aborted) controller.abort(TIMEOUT_REASON);
-          reject(new AxiosError(`${method} ${path}: no answer within ${this.timeoutMs} ms`, AxiosError.ETIMEDOUT));
+          reject(new HttpError(`${method} ${path}: no answer within ${this.timeoutMs} ms`, HttpError.ETIMEDOUT));
         }, this.timeoutMs);
       });
-      const response: AxiosResponse<unknown> = await Promise.race([request, bound]);
+      const response: HttpResponse = await Promise.race([request, bound]);
       return this._unwrap(decodeResponseBody(response), parser);
     } catch (thrown) {
       return new FailureResult<T>(toFailure(thrown));

@@ -1,11 +1,10 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { Failure, NetworkFailure, UnknownFailure } from '../errors/failure';
-import { decodeResponseBody } from './http_client';
+import { decodeResponseBody, HttpError, type HttpResponse } from './http_client';
 
 // Codes of a request that never reached the server: the browser's network
 // error and the socket errors of Node while connecting.
 const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  HttpError.ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -30,7 +29,7 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The non-empty text `msg` of an HTTP error answer's body, or `undefined`. */
-export function _messageFromResponse(response: AxiosResponse | undefined): string | undefined {
+export function _messageFromResponse(response: HttpResponse | undefined): string | undefined {
   if (!response) return undefined;
   const body = decodeResponseBody(response);
   if (!isJsonObject(body)) return undefined;
@@ -46,16 +45,16 @@ export function _messageFromResponse(response: AxiosResponse | undefined): strin
  */
 export function toFailure(thrown: unknown): Failure {
   if (thrown instanceof Failure) return thrown;
-  if (!(thrown instanceof AxiosError)) return new UnknownFailure(describeThrown(thrown));
-  const code = thrown.code ?? '';
-  // The client reports its own time-outs under this code (clarifyTimeoutError).
-  if (code === AxiosError.ETIMEDOUT) return new NetworkFailure('网络超时，请检查网络连接');
+  if (!(thrown instanceof HttpError)) return new UnknownFailure(describeThrown(thrown));
+  const code = thrown.code;
+  // The client reports its own time-outs under this code.
+  if (code === HttpError.ETIMEDOUT) return new NetworkFailure('网络超时，请检查网络连接');
   const response = thrown.response;
   if (response && (response.status < 200 || response.status > 299)) {
     const status = response.status;
     return new NetworkFailure(_messageFromResponse(response) ?? `服务器错误（${status}）`, status);
   }
-  if (code === AxiosError.ERR_CANCELED) return new NetworkFailure('请求已取消');
+  if (code === HttpError.ERR_CANCELED) return new NetworkFailure('请求已取消');
   if (CONNECTION_CODES.has(code)) return new NetworkFailure('网络连接失败，请检查网络');
   return new NetworkFailure(`网络异常：${thrown.message}`);
 }
