@@ -9,24 +9,12 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNod
 import type { StudentPaging } from './correction_detail_page_paging';
 import styles from './correction_detail_page.module.css';
 
-/** Pages built on each side of the one on view. */
-const NEIGHBOURS = 1;
-
 export interface StudentPagerViewProps {
   paging: StudentPaging;
   count: number;
   /** The key of page i (the student's id, else i). */
   pageKey: (index: number) => string | number;
   renderPage: (index: number) => ReactNode;
-}
-
-/** The range of pages to build around the pager's position. */
-export function builtPages(page: number | undefined, initial: number, count: number): [number, number] {
-  if (count === 0) return [0, -1];
-  const at = page ?? initial;
-  const first = Math.max(0, Math.floor(at) - NEIGHBOURS);
-  const last = Math.min(count - 1, Math.ceil(at) + NEIGHBOURS);
-  return [first, last];
 }
 
 /**
@@ -38,7 +26,7 @@ export function StudentPagerView({ paging, count, pageKey, renderPage }: Student
   const viewportRef = useRef<HTMLDivElement>(null);
   const range = useSyncExternalStore(
     (cb) => pager.subscribe(cb),
-    () => [...builtPages(pager.page, pager.initialPage, count), pager.viewport].join(':'),
+    () => [...pager.builtRange(count), pager.viewport].join(':'),
   );
   const [first, last, width] = range.split(':').map(Number);
 

@@ -61,6 +61,8 @@ function animateValue(
  * its page when the viewport's width changes (a rotation).
  */
 export class StudentPagerController {
+  /** Pages built on each side of the one on view. */
+  static readonly NEIGHBOURS = 1;
   pixels: number;
   viewport = 0;
   private element: HTMLElement | null = null;
@@ -73,6 +75,10 @@ export class StudentPagerController {
 
   // The page to show once the viewport is measured.
   private pendingPage: number | undefined;
+  // The pages built when the running animation began. While it runs only
+  // pages coming into view are added; the neighbours of the page it ends on
+  // are built once it has ended, so building a page never stalls the slide.
+  private slideRange: [number, number] | undefined;
 
   constructor(
     readonly initialPage: number,
@@ -113,9 +119,21 @@ export class StudentPagerController {
     this.viewport = width;
     this.stopAnimation?.();
     this.stopAnimation = undefined;
+    this.slideRange = undefined;
     this.pixels = width > 0 ? page * width : 0;
     this.write();
     this.notify();
+  }
+
+  /** The first and last page to build: the page on view and its neighbours (see `slideRange`). */
+  builtRange(count = this.count): [number, number] {
+    if (count === 0) return [0, -1];
+    const at = this.page ?? this.initialPage;
+    const n = StudentPagerController.NEIGHBOURS;
+    const from = this.slideRange;
+    const first = from ? Math.min(from[0], Math.floor(at)) : Math.floor(at) - n;
+    const last = from ? Math.max(from[1], Math.ceil(at)) : Math.ceil(at) + n;
+    return [Math.max(0, first), Math.min(count - 1, last)];
   }
 
   /** Whether a page animation is under way. */
@@ -127,7 +145,9 @@ export class StudentPagerController {
   jumpTo(pixels: number): void {
     this.stopAnimation?.();
     this.stopAnimation = undefined;
+    const sliding = this.endSlide();
     this.setPixels(pixels);
+    if (sliding) this.notify();
   }
 
   /** Shows page `index` at once (also before the viewport is measured). */
@@ -140,6 +160,7 @@ export class StudentPagerController {
   animateToPage(index: number, ms = SCROLL_ANIMATION_MS): void {
     if (!this.attached || !(this.viewport > 0)) return;
     this.stopAnimation?.();
+    this.slideRange ??= this.builtRange();
     const target = index * this.viewport;
     const stop = animateValue(
       this.pixels,
@@ -148,10 +169,19 @@ export class StudentPagerController {
       (value) => this.setPixels(value),
       easeOutCubic,
       () => {
-        if (this.stopAnimation === stop) this.stopAnimation = undefined;
+        if (this.stopAnimation !== stop) return;
+        this.stopAnimation = undefined;
+        if (this.endSlide()) this.notify();
       },
     );
     this.stopAnimation = stop;
+  }
+
+  /** Forgets the range of a slide; answers whether there was one. */
+  private endSlide(): boolean {
+    const sliding = this.slideRange !== undefined;
+    this.slideRange = undefined;
+    return sliding;
   }
 
   /** Redraws when the pages to build change. */
@@ -164,6 +194,7 @@ export class StudentPagerController {
     this.disposed = true;
     this.stopAnimation?.();
     this.stopAnimation = undefined;
+    this.slideRange = undefined;
     this.listeners.clear();
     this.onPageChanged = undefined;
   }
