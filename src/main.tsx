@@ -14,6 +14,9 @@ import { keyValueStoreProvider, sessionStoreProvider } from './core/storage/stor
 import { VorbelApp } from './app';
 import { appRouterProvider } from './routes/app_router';
 import { bindBrowserHistory } from './routes/browser_history';
+import { RouteNames } from './routes/route_names';
+import { correctionControllerProvider } from './features/correction/providers/correction_controller';
+import { homeworkControllerProvider } from './features/homework/providers/homework_task_list_controller';
 import { platform, runStartupSystemUi } from './core/platform/platform';
 import { applyClampedTextScale } from './core/platform/text_scale';
 import { windowScale } from './core/theme/window_scale';
@@ -35,7 +38,15 @@ export async function main(): Promise<void> {
       sessionStoreProvider.overrideWithValue(stores.sessionStore),
     ],
   });
-  bindBrowserHistory(container.read(appRouterProvider));
+  const navigator = container.read(appRouterProvider);
+  bindBrowserHistory(navigator);
+  // A signed-in start opens on the main page: its two task lists ask for
+  // their first pages now rather than after the first render, which takes a
+  // while on a phone. The page's views find the same controllers.
+  if (navigator.location === RouteNames.home) {
+    container.read(homeworkControllerProvider);
+    container.read(correctionControllerProvider);
+  }
   // The scale lives as long as the page, so its window listeners are never removed.
   windowScale.start(window);
   const root = document.getElementById('root');
