@@ -13,6 +13,8 @@ const TASK = '八年级数学第三单元作业';
 const FIRST_STUDENT = '吕子涵';
 const FIRST_CONTENT_MS = 500;
 const STUDENTS_WALKED = 30;
+/** The retention window of the per-topic review: the student on show, whose third question spans two pages. */
+const WINDOW_IMAGES = 2;
 
 /** Taps `target` and answers the time from the tap to the screen condition `name` holding. */
 async function tapToContent(page: Page, name: string, tap: () => Promise<void>): Promise<number> {
@@ -111,7 +113,8 @@ export const homeworkBenchmark: Benchmark = {
         target,
       );
       console.log(
-        `  decoded page images alive after ${STUDENTS_WALKED} students of the per-topic review: ${images.walked}; ` +
+        `  decoded page images alive after ${STUDENTS_WALKED} students of the per-topic review: ${images.walked} ` +
+          `(target ${WINDOW_IMAGES}, the window: ${images.walked === WINDOW_IMAGES ? 'met' : 'NOT met'}); ` +
           `after leaving the review screens: ${images.left} (target 0, ${images.left === 0 ? 'met' : 'NOT met'})`,
       );
     } finally {
