@@ -9,7 +9,7 @@ import { ServerFailure } from '../../../core/errors/failure';
 import { HomeworkBlank, HomeworkPoint, type HomeworkBlankFields } from '../data/homework_task_detail';
 import { HomeworkTaskStudent } from '../data/homework_task_student';
 import { StudentHomeworkPage, StudentHomeworkTopic, StudentPaperTopic } from '../data/student_paper_topic';
-import type { HomeworkTopicReviewRepository } from './homework_topic_review_state';
+import type { HomeworkTopicReviewRepository } from './homework_topic_review_base';
 
 /** A blank with an id, a full mark of 4 and a student paper id unless the fields say otherwise. */
 export function blank(id: number | undefined, fields: HomeworkBlankFields = {}): HomeworkBlank {

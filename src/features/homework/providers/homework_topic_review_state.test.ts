@@ -18,8 +18,8 @@ import {
   MISSING_SCORE_PARAMS_TEXT,
   MISSING_TOPIC_PARAMS_TEXT,
   UNFINISHED_STUDENT_TEXT,
-  _HomeworkTopicReviewPageState,
-} from './homework_topic_review_state';
+} from './homework_topic_review_base';
+import { _HomeworkTopicReviewPageState } from './homework_topic_review_state';
 
 interface Setup {
   students?: HomeworkTaskStudent[];
