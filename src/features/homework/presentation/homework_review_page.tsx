@@ -23,7 +23,8 @@ import { HomeworkPaperView } from './components/homework_paper_view';
 import type { HomeworkReviewArgs } from './homework_review_args';
 import { _correctCount, _paperRemark, _questionCount, _reviewScoreText } from './homework_review_format';
 import { _AiToggle, _PagerBar, _ScoreRow, _TopBar } from './homework_review_parts';
-import { HomeworkReviewPageState, studentName, type HomeworkReviewDeps } from './homework_review_state';
+import { studentName, type HomeworkReviewDeps } from './homework_review_base';
+import { HomeworkReviewPageState } from './homework_review_state';
 import { openHomeworkTopicReview } from './homework_topic_review_open';
 import styles from './homework_review_page.module.css';
 

@@ -13,7 +13,7 @@ import {
 } from '../data/homework_task_detail';
 import { HomeworkTaskStudent } from '../data/homework_task_student';
 import { StudentHomeworkPage, StudentHomeworkTopic, StudentPaperTopic } from '../data/student_paper_topic';
-import type { HomeworkReviewRepository } from './homework_review_state';
+import type { HomeworkReviewRepository } from './homework_review_base';
 
 /** A reviewable student with row id `id` (a row id of 0 and a group make an unmatched sheet). */
 export function student(id: number, name = `学生${id}`, more: Partial<HomeworkTaskStudent> = {}): HomeworkTaskStudent {
