@@ -66,6 +66,44 @@ export interface FakeSource<Page, Call extends PageCall> {
   readonly pageCalls: Call[];
 }
 
+/** A list's fake and controller for each test: fake timers, a fresh fake, and controllers made on it. */
+export interface PagedListFixture<Fake, C> {
+  /** The fake of the running test. */
+  readonly fake: Fake;
+  /** A controller on the fake after its first loads have been answered. */
+  loaded(): Promise<C>;
+}
+
+/**
+ * Fake timers around each test of the enclosing block and a fresh fake
+ * before it; `loaded` makes a controller on it and lets its first loads arrive.
+ *
+ * @example
+ *   const list = pagedListFixture(() => new FakeTasks(), (fake) => new HomeworkController(fake));
+ *   it('pages', async () => { const controller = await list.loaded(); list.fake.failOf = () => true; });
+ */
+export function pagedListFixture<Fake, C>(makeFake: () => Fake, make: (fake: Fake) => C): PagedListFixture<Fake, C> {
+  let fake: Fake | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake = makeFake();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return {
+    get fake(): Fake {
+      if (fake === undefined) throw new Error('the fake is made before each test');
+      return fake;
+    },
+    async loaded(): Promise<C> {
+      const controller = make(this.fake);
+      await vi.runAllTimersAsync();
+      return controller;
+    },
+  };
+}
+
 /** The part of a task list's controller the shared cases drive. */
 export interface PagedListController {
   readonly state: {
@@ -130,26 +168,12 @@ export function describePagedList<
   Call extends PageCall,
 >(list: PagedListCase<C, Fake, Page, Call>): void {
   const [first, second] = list.tabs;
-  let fake: Fake;
-
-  async function loaded(): Promise<C> {
-    const controller = list.make(fake);
-    await vi.runAllTimersAsync();
-    return controller;
-  }
-
-  const pages = () => fake.pageCalls.map((c) => c.page);
   const pageOf = (controller: C) => list.pageOf?.(controller);
 
   describe(`${list.name} shared paging`, () => {
-    beforeEach(() => {
-      vi.useFakeTimers();
-      fake = list.fake();
-    });
-
-    afterEach(() => {
-      vi.useRealTimers();
-    });
+    const fixture = pagedListFixture(list.fake, list.make);
+    const loaded = () => fixture.loaded();
+    const pages = () => fixture.fake.pageCalls.map((c) => c.page);
 
     it('copyWith keeps absent fields, sets given ones and clears the error only on request', () => {
       const base = list.stateWith(second, 'x');
@@ -160,12 +184,12 @@ export function describePagedList<
     });
 
     it('sends nothing when disposed before the first microtask, and drops answers after disposal', async () => {
-      const early = list.make(fake);
+      const early = list.make(fixture.fake);
       early.dispose();
       await vi.runAllTimersAsync();
-      expect(fake.calls).toEqual([]);
+      expect(fixture.fake.calls).toEqual([]);
 
-      const late = list.make(fake);
+      const late = list.make(fixture.fake);
       await Promise.resolve();
       late.dispose();
       await vi.runAllTimersAsync();
@@ -205,13 +229,13 @@ export function describePagedList<
 
     it('asks for a failed page 2 again at the next loadMore', async () => {
       const controller = await loaded();
-      fake.failOf = (c) => c.page === 2;
+      fixture.fake.failOf = (c) => c.page === 2;
       await settle(controller.loadMore());
       expect(controller.state).toMatchObject({ isLoadingMore: false, hasMore: true, error: 'page 2 failed' });
       expect(list.ids(controller)).toHaveLength(10);
       if (list.pageOf) expect(pageOf(controller)).toBe(1);
 
-      fake.failOf = () => false;
+      fixture.fake.failOf = () => false;
       await settle(controller.loadMore());
       expect(pages()).toEqual([1, 2, 2]);
       expect(list.ids(controller)).toHaveLength(20);
@@ -222,7 +246,7 @@ export function describePagedList<
       ['a further page', 2],
       ['the first page', 1],
     ])('ends the paging when %s comes back empty while the total says more remain', async (_name, emptyPage) => {
-      fake.answerOf = (c) => (c.pageSize !== 1 && c.page >= emptyPage ? list.emptyPage(30) : undefined);
+      fixture.fake.answerOf = (c) => (c.pageSize !== 1 && c.page >= emptyPage ? list.emptyPage(30) : undefined);
       const controller = await loaded();
       await settle(controller.loadMore());
       expect(controller.state.hasMore).toBe(false);
@@ -231,9 +255,9 @@ export function describePagedList<
     });
 
     it('drops a further page overtaken by a tab switch and lets paging go on in the new tab', async () => {
-      list.setRows(fake, second, 500, 15);
+      list.setRows(fixture.fake, second, 500, 15);
       const controller = await loaded();
-      fake.delayOf = (c) => (list.tabOf(c) === first && c.page === 2 ? 500 : 10);
+      fixture.fake.delayOf = (c) => (list.tabOf(c) === first && c.page === 2 ? 500 : 10);
       const late = controller.loadMore();
       controller.switchTab(second);
       await settle(late);
@@ -241,22 +265,22 @@ export function describePagedList<
       expect(list.ids(controller)).toEqual(range(500, 10));
       expect(controller.state.isLoadingMore).toBe(false);
       await settle(controller.loadMore());
-      const last = fake.pageCalls.at(-1)!;
+      const last = fixture.fake.pageCalls.at(-1)!;
       expect([last.page, last.pageSize, list.tabOf(last)]).toEqual([2, 10, second]);
       expect(list.ids(controller)).toEqual(range(500, 15));
     });
 
     it('appends no rows of the new tab to the old tab’s rows after the new tab failed to load', async () => {
       const controller = await loaded();
-      fake.failOf = (c) => list.tabOf(c) === second && c.pageSize !== 1;
+      fixture.fake.failOf = (c) => list.tabOf(c) === second && c.pageSize !== 1;
       controller.switchTab(second);
       await vi.runAllTimersAsync();
       expect(controller.state).toMatchObject({ tabIndex: second, error: 'page 1 failed', hasMore: false });
       expect(list.ids(controller)).toHaveLength(10);
 
-      fake.calls.length = 0;
+      fixture.fake.calls.length = 0;
       await settle(controller.loadMore());
-      expect(fake.calls).toEqual([]);
+      expect(fixture.fake.calls).toEqual([]);
     });
   });
 }

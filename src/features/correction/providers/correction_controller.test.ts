@@ -1,7 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/di/container';
 import type { Result } from '../../../core/errors/result';
-import { describePagedList, FakePageSource, settle, type PageCall } from '../../../core/utils/paged_list_test_support';
+import {
+  describePagedList,
+  FakePageSource,
+  pagedListFixture,
+  settle,
+  type PageCall,
+} from '../../../core/utils/paged_list_test_support';
 import { examTaskSourceProvider, type ExamTaskSource } from '../data/exam_task_source';
 import { Exam, ExamDetail } from '../data/exam_record';
 import { CorrectionController, CorrectionState, correctionControllerProvider } from './correction_controller';
@@ -29,24 +35,6 @@ class FakeTasks extends FakePageSource<ExamDetail, Exam, Call> implements ExamTa
 
 const ids = (c: CorrectionController) => c.state.examList.map((t) => t.id);
 
-let fake: FakeTasks;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = new FakeTasks();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-/** A controller after its first load has been answered. */
-async function loaded(): Promise<CorrectionController> {
-  const controller = new CorrectionController(fake);
-  await vi.runAllTimersAsync();
-  return controller;
-}
-
 describePagedList<CorrectionController, FakeTasks, Exam, Call>({
   name: 'CorrectionController',
   tabs: [1, 2],
@@ -62,19 +50,24 @@ describePagedList<CorrectionController, FakeTasks, Exam, Call>({
   stateWith: (type, error) => new CorrectionState().copyWith({ tabIndex: type, error }),
 });
 
+const list = pagedListFixture(
+  () => new FakeTasks(),
+  (fake) => new CorrectionController(fake),
+);
+
 describe('CorrectionController first load and counts', () => {
   it('starts in a microtask with the three counts and the first in-progress page', async () => {
-    const controller = new CorrectionController(fake);
+    const controller = new CorrectionController(list.fake);
     expect(controller.state).toMatchObject({ tabIndex: 1, isRefreshing: true, hasMore: true, tabCounts: [0, 0, 0] });
-    expect(fake.calls).toEqual([]);
+    expect(list.fake.calls).toEqual([]);
 
     await Promise.resolve();
-    expect(fake.countCalls).toEqual([
+    expect(list.fake.countCalls).toEqual([
       { page: 1, pageSize: 1, type: 0 },
       { page: 1, pageSize: 1, type: 1 },
       { page: 1, pageSize: 1, type: 2 },
     ]);
-    expect(fake.pageCalls).toEqual([{ page: 1, pageSize: 10, type: 1 }]);
+    expect(list.fake.pageCalls).toEqual([{ page: 1, pageSize: 10, type: 1 }]);
 
     await vi.runAllTimersAsync();
     expect(controller.state).toMatchObject({ isRefreshing: false, hasMore: true, tabCounts: [28, 25, 3] });
@@ -82,37 +75,37 @@ describe('CorrectionController first load and counts', () => {
   });
 
   it('asks for the counts again at every refresh; a failed count keeps its old value', async () => {
-    const controller = await loaded();
-    fake.tasks[2] = rows(500, 7);
-    fake.failOf = (c) => c.pageSize === 1 && c.type === 0;
-    fake.calls.length = 0;
+    const controller = await list.loaded();
+    list.fake.tasks[2] = rows(500, 7);
+    list.fake.failOf = (c) => c.pageSize === 1 && c.type === 0;
+    list.fake.calls.length = 0;
 
     await settle(controller.refresh());
 
-    expect(fake.countCalls.map((c) => c.type)).toEqual([0, 1, 2]);
+    expect(list.fake.countCalls.map((c) => c.type)).toEqual([0, 1, 2]);
     expect(controller.state.tabCounts).toEqual([28, 25, 7]);
   });
 });
 
 describe('CorrectionController paging', () => {
   it('keeps the shown list and reports the message when the first page fails', async () => {
-    const controller = await loaded();
-    fake.failOf = (c) => c.pageSize !== 1;
+    const controller = await list.loaded();
+    list.fake.failOf = (c) => c.pageSize !== 1;
     await settle(controller.refresh());
     expect(controller.state).toMatchObject({ isRefreshing: false, error: 'page 1 failed', hasMore: true });
     expect(controller.state.examList).toHaveLength(10);
 
     // Paging goes on from the rows still shown, not from page 1 again.
-    fake.failOf = () => false;
+    list.fake.failOf = () => false;
     await settle(controller.loadMore());
-    expect(fake.pageCalls.at(-1)).toEqual({ page: 2, pageSize: 10, type: 1 });
+    expect(list.fake.pageCalls.at(-1)).toEqual({ page: 2, pageSize: 10, type: 1 });
     expect(new Set(ids(controller)).size).toBe(20);
   });
 });
 
 describe('CorrectionController request epochs', () => {
   it('switching tabs keeps the old rows until the new page arrives', async () => {
-    const controller = await loaded();
+    const controller = await list.loaded();
     controller.switchTab(2);
     expect(controller.state).toMatchObject({ tabIndex: 2, isRefreshing: true });
     expect(controller.state.examList).toHaveLength(10);
@@ -125,8 +118,8 @@ describe('CorrectionController request epochs', () => {
   });
 
   it('drops a late first page of the tab the teacher has left, its total included', async () => {
-    fake.delayOf = (c) => (c.type === 1 ? 500 : 10);
-    const controller = new CorrectionController(fake);
+    list.fake.delayOf = (c) => (c.type === 1 ? 500 : 10);
+    const controller = new CorrectionController(list.fake);
     await Promise.resolve();
     controller.switchTab(2);
     await vi.advanceTimersByTimeAsync(100);
@@ -140,29 +133,29 @@ describe('CorrectionController request epochs', () => {
   });
 
   it('drops a failed further page overtaken by a refresh: no page 1 twice', async () => {
-    const controller = await loaded();
-    fake.delayOf = (c) => (c.page === 2 ? 500 : 10);
-    fake.failOf = (c) => c.page === 2;
+    const controller = await list.loaded();
+    list.fake.delayOf = (c) => (c.page === 2 ? 500 : 10);
+    list.fake.failOf = (c) => c.page === 2;
     const late = controller.loadMore();
     await settle(controller.refresh());
     await late;
     expect(controller.state.error).toBeUndefined();
 
-    fake.failOf = () => false;
-    fake.delayOf = () => 10;
+    list.fake.failOf = () => false;
+    list.fake.delayOf = () => 10;
     const next = controller.loadMore();
     await vi.runAllTimersAsync();
     await next;
-    expect(fake.pageCalls.at(-1)?.page).toBe(2);
+    expect(list.fake.pageCalls.at(-1)?.page).toBe(2);
     expect(new Set(ids(controller)).size).toBe(20);
   });
 
   it('drops a refresh overtaken by a newer one, counts included', async () => {
-    const controller = await loaded();
-    fake.delayOf = () => 500;
+    const controller = await list.loaded();
+    list.fake.delayOf = () => 500;
     const older = controller.refresh();
-    fake.tasks[1] = rows(900, 4);
-    fake.delayOf = () => 10;
+    list.fake.tasks[1] = rows(900, 4);
+    list.fake.delayOf = () => 10;
     await settle(controller.refresh());
     await older;
     expect(ids(controller)).toEqual([900, 901, 902, 903]);
@@ -174,12 +167,12 @@ describe('CorrectionController request epochs', () => {
 describe('correctionControllerProvider', () => {
   it('builds the controller on the repository and stops it when nobody watches', async () => {
     const container = new ProviderContainer({
-      overrides: [examTaskSourceProvider.overrideWithValue(fake)],
+      overrides: [examTaskSourceProvider.overrideWithValue(list.fake)],
     });
     const stop = container.listen(correctionControllerProvider, () => {});
     const controller = container.read(correctionControllerProvider);
     await Promise.resolve();
-    expect(fake.pageCalls).toHaveLength(1);
+    expect(list.fake.pageCalls).toHaveLength(1);
 
     stop();
     await vi.advanceTimersByTimeAsync(1);

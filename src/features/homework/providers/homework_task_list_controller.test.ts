@@ -1,7 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/di/container';
 import type { Result } from '../../../core/errors/result';
-import { describePagedList, FakePageSource, settle, type PageCall } from '../../../core/utils/paged_list_test_support';
+import {
+  describePagedList,
+  FakePageSource,
+  pagedListFixture,
+  settle,
+  type PageCall,
+} from '../../../core/utils/paged_list_test_support';
 import { HomeworkTask, HomeworkTaskPage } from '../data/homework_task';
 import {
   HomeworkController,
@@ -35,24 +41,6 @@ class FakeTasks extends FakePageSource<HomeworkTask, HomeworkTaskPage, Call> imp
 
 const ids = (c: HomeworkController) => c.state.tasks.map((t) => t.id);
 
-let fake: FakeTasks;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = new FakeTasks();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-/** A controller after its first loads have been answered. */
-async function loaded(): Promise<HomeworkController> {
-  const controller = new HomeworkController(fake);
-  await vi.runAllTimersAsync();
-  return controller;
-}
-
 describePagedList<HomeworkController, FakeTasks, HomeworkTaskPage, Call>({
   name: 'HomeworkController',
   tabs: [0, 1],
@@ -69,15 +57,20 @@ describePagedList<HomeworkController, FakeTasks, HomeworkTaskPage, Call>({
   pageOf: (controller) => controller.page,
 });
 
+const list = pagedListFixture(
+  () => new FakeTasks(),
+  (fake) => new HomeworkController(fake),
+);
+
 describe('HomeworkController counts', () => {
   it('starts in a microtask with both counts and the first page of the own tasks', async () => {
-    const controller = new HomeworkController(fake);
+    const controller = new HomeworkController(list.fake);
     expect(controller.state).toEqual(new HomeworkState());
     expect(controller.state).toMatchObject({ tabIndex: 0, isRefreshing: true, hasMore: true, tabCounts: [0, 0] });
-    expect(fake.calls).toEqual([]);
+    expect(list.fake.calls).toEqual([]);
 
     await Promise.resolve();
-    expect(fake.calls).toEqual([
+    expect(list.fake.calls).toEqual([
       { page: 1, pageSize: 1, showSelf: 1 },
       { page: 1, pageSize: 1, showSelf: 0 },
       { page: 1, pageSize: 10, showSelf: 1 },
@@ -89,28 +82,28 @@ describe('HomeworkController counts', () => {
   });
 
   it('asks for the counts only once; a refresh updates the shown tab total alone', async () => {
-    const controller = await loaded();
-    fake.tasks = { 1: tasks(100, 7), 0: tasks(500, 9) };
+    const controller = await list.loaded();
+    list.fake.tasks = { 1: tasks(100, 7), 0: tasks(500, 9) };
     await settle(controller.refresh());
-    expect(fake.countCalls).toHaveLength(2);
+    expect(list.fake.countCalls).toHaveLength(2);
     expect(controller.state.tabCounts).toEqual([7, 3]);
 
     controller.switchTab(1);
     await vi.runAllTimersAsync();
-    expect(fake.countCalls).toHaveLength(2);
+    expect(list.fake.countCalls).toHaveLength(2);
     expect(controller.state.tabCounts).toEqual([7, 9]);
   });
 
   it('keeps the count of a tab whose count request failed', async () => {
-    fake.failOf = (c) => c.pageSize === 1 && c.showSelf === 0;
-    const controller = await loaded();
+    list.fake.failOf = (c) => c.pageSize === 1 && c.showSelf === 0;
+    const controller = await list.loaded();
     expect(controller.state.tabCounts).toEqual([25, 0]);
     expect(controller.state.error).toBeUndefined();
   });
 
   it('counts that arrive after the first page still land', async () => {
-    fake.delayOf = (c) => (c.pageSize === 1 ? 500 : 10);
-    const controller = new HomeworkController(fake);
+    list.fake.delayOf = (c) => (c.pageSize === 1 ? 500 : 10);
+    const controller = new HomeworkController(list.fake);
     await vi.advanceTimersByTimeAsync(100);
     expect(controller.state).toMatchObject({ isRefreshing: false, tabCounts: [25, 0] });
     await vi.runAllTimersAsync();
@@ -120,31 +113,31 @@ describe('HomeworkController counts', () => {
 
 describe('HomeworkController paging', () => {
   it('ends with the first page when a tab holds exactly 10 tasks', async () => {
-    fake.tasks[1] = tasks(100, 10);
-    const controller = await loaded();
+    list.fake.tasks[1] = tasks(100, 10);
+    const controller = await list.loaded();
     expect(controller.state.hasMore).toBe(false);
   });
 
   it('keeps the cards and the message when a refresh fails, and pages on from them', async () => {
-    const controller = await loaded();
+    const controller = await list.loaded();
     await settle(controller.loadMore());
-    fake.failOf = (c) => c.pageSize !== 1;
+    list.fake.failOf = (c) => c.pageSize !== 1;
     await settle(controller.refresh());
     expect(controller.state).toMatchObject({ isRefreshing: false, error: 'page 1 failed', hasMore: true });
     expect(controller.state.tasks).toHaveLength(20);
 
-    fake.failOf = () => false;
+    list.fake.failOf = () => false;
     await settle(controller.loadMore());
-    expect(fake.pageCalls.at(-1)).toEqual({ page: 3, pageSize: 10, showSelf: 1 });
+    expect(list.fake.pageCalls.at(-1)).toEqual({ page: 3, pageSize: 10, showSelf: 1 });
     expect(new Set(ids(controller)).size).toBe(25);
   });
 
   it('a failed first load reports its message; a retry clears it and shows the spinner state again', async () => {
-    fake.failOf = (c) => c.pageSize !== 1;
-    const controller = await loaded();
+    list.fake.failOf = (c) => c.pageSize !== 1;
+    const controller = await list.loaded();
     expect(controller.state).toMatchObject({ tasks: [], isRefreshing: false, error: 'page 1 failed' });
 
-    fake.failOf = () => false;
+    list.fake.failOf = () => false;
     const retry = controller.refresh();
     expect(controller.state).toMatchObject({ isRefreshing: true, error: undefined });
     await settle(retry);
@@ -154,24 +147,24 @@ describe('HomeworkController paging', () => {
 
 describe('HomeworkController tabs and late answers', () => {
   it('switching tabs sends show-self 0 and keeps the old cards until the new page arrives', async () => {
-    const controller = await loaded();
+    const controller = await list.loaded();
     controller.switchTab(1);
     expect(controller.state).toMatchObject({ tabIndex: 1, isRefreshing: true });
     expect(controller.state.tasks).toHaveLength(10);
     await vi.runAllTimersAsync();
-    expect(fake.pageCalls.at(-1)).toEqual({ page: 1, pageSize: 10, showSelf: 0 });
+    expect(list.fake.pageCalls.at(-1)).toEqual({ page: 1, pageSize: 10, showSelf: 0 });
     expect(ids(controller)).toEqual([500, 501, 502]);
     expect(controller.state.hasMore).toBe(false);
 
-    const before = fake.calls.length;
+    const before = list.fake.calls.length;
     controller.switchTab(1);
     expect(controller.state.isRefreshing).toBe(false);
-    expect(fake.calls).toHaveLength(before);
+    expect(list.fake.calls).toHaveLength(before);
   });
 
   it('drops a late first page of the tab the teacher has left, its total included', async () => {
-    fake.delayOf = (c) => (c.pageSize !== 1 && c.showSelf === 1 ? 500 : 10);
-    const controller = new HomeworkController(fake);
+    list.fake.delayOf = (c) => (c.pageSize !== 1 && c.showSelf === 1 ? 500 : 10);
+    const controller = new HomeworkController(list.fake);
     await Promise.resolve();
     controller.switchTab(1);
     await vi.runAllTimersAsync();
@@ -180,11 +173,11 @@ describe('HomeworkController tabs and late answers', () => {
   });
 
   it('drops a refresh overtaken by a newer one', async () => {
-    const controller = await loaded();
-    fake.delayOf = () => 500;
+    const controller = await list.loaded();
+    list.fake.delayOf = () => 500;
     const older = controller.refresh();
-    fake.tasks[1] = tasks(900, 4);
-    fake.delayOf = () => 10;
+    list.fake.tasks[1] = tasks(900, 4);
+    list.fake.delayOf = () => 10;
     await settle(controller.refresh());
     await older;
     expect(ids(controller)).toEqual([900, 901, 902, 903]);
@@ -195,12 +188,12 @@ describe('HomeworkController tabs and late answers', () => {
 describe('homeworkControllerProvider', () => {
   it('builds the controller on the source and stops it when nobody watches', async () => {
     const container = new ProviderContainer({
-      overrides: [homeworkRepositoryProvider.overrideWithValue(fake as unknown as HomeworkRepository)],
+      overrides: [homeworkRepositoryProvider.overrideWithValue(list.fake as unknown as HomeworkRepository)],
     });
     const stop = container.listen(homeworkControllerProvider, () => {});
     const controller = container.read(homeworkControllerProvider);
     await Promise.resolve();
-    expect(fake.pageCalls).toHaveLength(1);
+    expect(list.fake.pageCalls).toHaveLength(1);
 
     stop();
     await vi.advanceTimersByTimeAsync(1);
@@ -211,7 +204,7 @@ describe('homeworkControllerProvider', () => {
     // Made again, it starts afresh at tab 0 and asks for the counts again.
     container.listen(homeworkControllerProvider, () => {});
     await vi.runAllTimersAsync();
-    expect(fake.countCalls).toHaveLength(4);
+    expect(list.fake.countCalls).toHaveLength(4);
     expect(container.read(homeworkControllerProvider).state.tasks).toHaveLength(10);
   });
 });
