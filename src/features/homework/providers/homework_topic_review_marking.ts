@@ -85,22 +85,16 @@ export abstract class HomeworkTopicReviewMarking extends HomeworkTopicReviewNavi
 
   /** Marks one blank right or wrong; answers whether the judgement was applied. */
   _submit(blank: HomeworkBlank, correct: boolean): Promise<boolean> {
+    const text = correct ? MISSING_CORRECT_PARAMS_TEXT : MISSING_INCORRECT_PARAMS_TEXT;
+    return this.sendMark(blank, text, this.judgement(correct), correct ? 1 : 2, correct ? blank.blankScore : 0);
+  }
+
+  /** The request that marks a blank right (`correct`) or wrong. */
+  private judgement(correct: boolean): (blankId: number, studentPaperId: number) => Promise<Result<boolean>> {
     const { repository } = this.services;
     return correct
-      ? this.sendMark(
-          blank,
-          MISSING_CORRECT_PARAMS_TEXT,
-          (id, paperId) => repository.markBlankCorrect(id, paperId),
-          1,
-          blank.blankScore,
-        )
-      : this.sendMark(
-          blank,
-          MISSING_INCORRECT_PARAMS_TEXT,
-          (id, paperId) => repository.markBlankIncorrect(id, paperId),
-          2,
-          0,
-        );
+      ? (id, paperId) => repository.markBlankCorrect(id, paperId)
+      : (id, paperId) => repository.markBlankIncorrect(id, paperId);
   }
 
   /** The score panel's callback; a result other than true makes the panel take its choice back. */
@@ -143,7 +137,7 @@ export abstract class HomeworkTopicReviewMarking extends HomeworkTopicReviewNavi
     this.setState(() => {
       this._busy = true;
     });
-    const { repository } = this.services;
+    const send = this.judgement(correct);
     let text: string | undefined;
     try {
       for (const blank of blanks) {
@@ -153,9 +147,7 @@ export abstract class HomeworkTopicReviewMarking extends HomeworkTopicReviewNavi
         }
         if (blank.isCorrect === (correct ? 1 : 2)) continue;
         const id = _gradingBlankId(blank)!;
-        const result = correct
-          ? await repository.markBlankCorrect(id, blank.taskStudentPaperId)
-          : await repository.markBlankIncorrect(id, blank.taskStudentPaperId);
+        const result = await send(id, blank.taskStudentPaperId);
         if (!this.mounted) return;
         if (this._studentIndex !== student) {
           this.setState(() => {
