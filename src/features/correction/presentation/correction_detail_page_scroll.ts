@@ -6,53 +6,13 @@
  * lets go. Both keep their offset in script and write it to the DOM
  * directly, so following a finger never re-renders React.
  */
+import { animateEaseOut } from '../../../core/utils/ease_out_animation';
 import type { ScrollMetrics } from './correction_detail_page_gestures';
 
 /** Length of the pager's page animations and of a crop-list fling. */
 export const SCROLL_ANIMATION_MS = 260;
 
-/** The ease-out cubic curve: fast start, gentle stop. */
-export function easeOutCubic(t: number): number {
-  const u = 1 - t;
-  return 1 - u * u * u;
-}
-
 type StopAnimation = () => void;
-
-/** Runs `onValue` from `from` to `to` over `ms` along `curve`, once per frame. */
-function animateValue(
-  from: number,
-  to: number,
-  ms: number,
-  onValue: (value: number) => void,
-  curve: (t: number) => number = easeOutCubic,
-  onDone?: () => void,
-): StopAnimation {
-  const now = () => globalThis.performance?.now() ?? Date.now();
-  const raf =
-    typeof globalThis.requestAnimationFrame === 'function'
-      ? (cb: () => void) => globalThis.requestAnimationFrame(cb)
-      : (cb: () => void) => globalThis.setTimeout(cb, 16) as unknown as number;
-  const cancel =
-    typeof globalThis.cancelAnimationFrame === 'function'
-      ? (id: number) => globalThis.cancelAnimationFrame(id)
-      : (id: number) => globalThis.clearTimeout(id);
-  const start = now();
-  let stopped = false;
-  let frame = 0;
-  const step = () => {
-    if (stopped) return;
-    const t = ms <= 0 ? 1 : Math.min(1, (now() - start) / ms);
-    onValue(from + (to - from) * curve(t));
-    if (t < 1) frame = raf(step);
-    else onDone?.();
-  };
-  frame = raf(step);
-  return () => {
-    stopped = true;
-    cancel(frame);
-  };
-}
 
 /**
  * The student pager's position: `pixels` from the first page, pages as wide
@@ -162,12 +122,11 @@ export class StudentPagerController {
     this.stopAnimation?.();
     this.slideRange ??= this.builtRange();
     const target = index * this.viewport;
-    const stop = animateValue(
+    const stop = animateEaseOut(
       this.pixels,
       target,
       ms,
       (value) => this.setPixels(value),
-      easeOutCubic,
       () => {
         if (this.stopAnimation !== stop) return;
         this.stopAnimation = undefined;
@@ -259,7 +218,7 @@ export class CropListScroll {
     const el = this.element;
     if (!el) return;
     this.stop();
-    this.stopAnimation = animateValue(el.scrollTop, pixels, SCROLL_ANIMATION_MS, (value) => {
+    this.stopAnimation = animateEaseOut(el.scrollTop, pixels, SCROLL_ANIMATION_MS, (value) => {
       el.scrollTop = value;
     });
   }

@@ -6,6 +6,7 @@
  * screen did not apply is taken back.
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { animateEaseOut } from '../../../../core/utils/ease_out_animation';
 import { afterNextFrame } from '../../../../core/utils/scheduler';
 import {
   _sameScore,
@@ -39,8 +40,6 @@ const CARD_CELL_WIDTH = 64;
 function itemWidth(row: ScoreRow, halfMode: boolean): number {
   return halfMode && row.slot === ScoreSlot.range ? STRIP_HALF_ITEM_WIDTH : STRIP_ITEM_WIDTH;
 }
-
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** The running reveal scroll of a panel, cancelled by the next one and by the panel's unmount. */
 interface ScrollHandle {
@@ -86,15 +85,7 @@ function animateScroll(list: HTMLDivElement, vertical: boolean, from: number, to
     if (vertical) list.scrollTop = offset;
     else list.scrollLeft = -offset;
   };
-  const start = performance.now();
-  let frame = 0;
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / REVEAL_MS);
-    apply(from + (to - from) * easeOutCubic(t));
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  scroll.cancel = () => cancelAnimationFrame(frame);
+  scroll.cancel = animateEaseOut(from, to, REVEAL_MS, apply);
 }
 
 /**

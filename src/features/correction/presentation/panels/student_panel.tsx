@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useListen, useWatch } from '../../../../core/di/react';
 import { ScreenAdapter } from '../../../../core/theme/screen_adapter';
+import { animateEaseOut } from '../../../../core/utils/ease_out_animation';
 import { afterNextFrame, type Cancel } from '../../../../core/utils/scheduler';
 import { Assets } from '../../../../gen/assets';
 import type { BlankModel } from '../../data/blank_model';
@@ -173,10 +174,6 @@ function rowPitch(): number {
   return (ROW_EXTENT + SPACING) * ScreenAdapter.adaptiveScale;
 }
 
-function easeOutCubic(t: number): number {
-  return 1 - (1 - t) ** 3;
-}
-
 /**
  * The drop-down grid of students over the workstation body: 4 columns in
  * portrait, 7 otherwise, at most three rows visible. It reads the workstation
@@ -197,7 +194,7 @@ export function StudentPanel({ detailKey, onSelect }: StudentPanelProps) {
   const initialRevealDone = useRef(false);
   const laidOutColumns = useRef(7);
   const pendingFrames = useRef(new Set<Cancel>());
-  const scrollAnimation = useRef<number | undefined>(undefined);
+  const scrollAnimation = useRef<Cancel | undefined>(undefined);
   const previousIndex = useRef<number | undefined>(state.studentIndex);
   // The grid element's scroll offset, which it reports on every scroll; it is
   // the offset's owner. It starts near the current student, whom the first
@@ -214,7 +211,7 @@ export function StudentPanel({ detailKey, onSelect }: StudentPanelProps) {
     return () => {
       for (const cancel of frames) cancel();
       frames.clear();
-      if (scrollAnimation.current !== undefined) cancelAnimationFrame(scrollAnimation.current);
+      scrollAnimation.current?.();
     };
   }, []);
 
@@ -235,20 +232,15 @@ export function StudentPanel({ detailKey, onSelect }: StudentPanelProps) {
     else return;
     target = Math.min(Math.max(target, 0), maxOffset);
     if (Math.abs(target - offset) < 1) return;
-    if (scrollAnimation.current !== undefined) cancelAnimationFrame(scrollAnimation.current);
+    scrollAnimation.current?.();
     scrollAnimation.current = undefined;
     if (!animate || typeof requestAnimationFrame !== 'function') {
       el.scrollTop = target;
       return;
     }
-    const start = performance.now();
-    // The frame's own timestamp may count from another origin; the clock read here cannot.
-    const step = () => {
-      const t = Math.min(1, (performance.now() - start) / REVEAL_MS);
-      el.scrollTop = offset + (target - offset) * easeOutCubic(t);
-      scrollAnimation.current = t < 1 ? requestAnimationFrame(step) : undefined;
-    };
-    scrollAnimation.current = requestAnimationFrame(step);
+    scrollAnimation.current = animateEaseOut(offset, target, REVEAL_MS, (value) => {
+      el.scrollTop = value;
+    });
   };
 
   const revealAfterFrame = (index: number, animate: boolean) => {
