@@ -4,14 +4,7 @@
  * switch, right/wrong taps on the marks, swipes and buttons to move between
  * pages and students, and the way to the per-topic review. Portrait only.
  */
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { platform } from '../../../core/platform/platform';
 import { transparentOverlayStyle } from '../../../core/platform/system_ui';
@@ -20,6 +13,7 @@ import { useNavigator } from '../../../routes/navigator_view';
 import { HomeworkImageCache } from '../data/homework_image_cache';
 import { homeworkRepositoryProvider } from '../data/homework_repository';
 import { HomeworkPaperView } from './components/homework_paper_view';
+import { usePaperSwipeInput } from './components/use_paper_swipe_input';
 import type { HomeworkReviewArgs } from './homework_review_args';
 import { _correctCount, _paperRemark, _questionCount, _reviewScoreText } from './homework_review_format';
 import { _AiToggle, _PagerBar, _ScoreRow, _TopBar } from './homework_review_parts';
@@ -33,42 +27,6 @@ function reviewTitle(review: HomeworkReviewPageState): string {
   const name = studentName(review._student);
   const count = review.args.students.length;
   return count === 0 ? name : `${name}（${review._studentIndex + 1}/${count}）`;
-}
-
-/**
- * Feeds the raw pointers of the paper area to the swipe handling. Pointers
- * are taken when they go down in the area (also on frames and marks, in the
- * capture phase, before any child can keep them) and followed on the window
- * until they go up, so a finger lifted outside the area still ends its gesture.
- */
-function usePaperPointers(review: HomeworkReviewPageState) {
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  useEffect(() => {
-    const tracked = pointers.current;
-    const onMove = (event: PointerEvent) => {
-      const last = tracked.get(event.pointerId);
-      if (!last) return;
-      tracked.set(event.pointerId, { x: event.clientX, y: event.clientY });
-      review.pointerMove(event.clientX - last.x, event.clientY - last.y);
-    };
-    const onEnd = (event: PointerEvent) => {
-      if (tracked.delete(event.pointerId)) review.pointerUp();
-    };
-    window.addEventListener('pointermove', onMove, true);
-    window.addEventListener('pointerup', onEnd, true);
-    window.addEventListener('pointercancel', onEnd, true);
-    return () => {
-      window.removeEventListener('pointermove', onMove, true);
-      window.removeEventListener('pointerup', onEnd, true);
-      window.removeEventListener('pointercancel', onEnd, true);
-      tracked.clear();
-    };
-  }, [review]);
-  return (event: ReactPointerEvent) => {
-    if (pointers.current.has(event.pointerId)) return;
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    review.pointerDown();
-  };
 }
 
 /**
@@ -96,7 +54,7 @@ export function HomeworkReviewPage({ args }: { args: HomeworkReviewArgs }) {
   const subscribe = useCallback((onChange: () => void) => review.subscribe(onChange), [review]);
   const getState = useCallback(() => review.state, [review]);
   const state = useSyncExternalStore(subscribe, getState, getState);
-  const onPaperPointerDown = usePaperPointers(review);
+  const onPaperPointerDown = usePaperSwipeInput(review);
 
   useEffect(() => {
     void platform().systemUi.setOverlayStyle(transparentOverlayStyle);

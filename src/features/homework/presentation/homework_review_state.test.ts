@@ -58,10 +58,10 @@ const three = () => [student(1, '张三'), student(2, '李四'), student(3, '王
 
 /** One gesture of one finger moving by (dx, dy). */
 function swipe(review: HomeworkReviewPageState, dx: number, dy = 0): void {
-  review.pointerDown();
-  review.pointerMove(dx / 2, dy / 2);
-  review.pointerMove(dx / 2, dy / 2);
-  review.pointerUp();
+  review._onPointerDown(1, 0, 0);
+  review._onPointerMove(1, dx / 2, dy / 2);
+  review._onPointerMove(1, dx, dy);
+  review._onPointerUp(1);
 }
 
 describe('opening and loading', () => {
@@ -202,12 +202,12 @@ describe('moving between pages and students', () => {
 
   it('a two-finger gesture or one that starts on a zoomed page never moves', async () => {
     const { review } = await open(three());
-    review.pointerDown();
-    review.pointerDown();
-    review.pointerMove(-200, 0);
-    review.pointerUp();
-    review.pointerMove(-200, 0);
-    review.pointerUp();
+    review._onPointerDown(1, 0, 0);
+    review._onPointerDown(2, 50, 0);
+    review._onPointerMove(1, -200, 0);
+    review._onPointerUp(1);
+    review._onPointerMove(2, -150, 0);
+    review._onPointerUp(2);
     expect(review.state.pageIndex).toBe(0);
     review.setZoomed(true);
     swipe(review, -200);

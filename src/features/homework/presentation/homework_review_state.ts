@@ -9,19 +9,13 @@
  *   review.open();
  *   review._changeStudent(+1);
  */
+import { PaperSwipeRecogniser } from '../providers/paper_swipe_recogniser';
 import { HomeworkReviewMarking } from './homework_review_marking';
-
-/** A swipe must move at least this far sideways, in unscaled logical pixels. */
-const SWIPE_MIN_DX = 56;
-/** ... and at least this many times as far sideways as up or down. */
-const SWIPE_RATIO = 1.2;
 
 /** The per-student review's state holder; see the module comment. */
 export class HomeworkReviewPageState extends HomeworkReviewMarking {
-  private pointerCount = 0;
-  private swipeCancelled = false;
-  private swipeDx = 0;
-  private swipeDy = 0;
+  /** The fingers on the paper area and the swipe they make. */
+  private readonly swipes = new PaperSwipeRecogniser();
   /** The per-topic review is open over this screen; a second tap on its link opens no second one. */
   private topicReviewOpen = false;
 
@@ -35,45 +29,33 @@ export class HomeworkReviewPageState extends HomeworkReviewMarking {
     this.set({ showAi: !this.state.showAi });
   }
 
-  /** A pointer went down on the paper area. */
-  pointerDown(): void {
-    this.pointerCount++;
-    if (this.pointerCount > 1) {
-      this.swipeCancelled = true;
-      return;
-    }
-    // No swipe on a zoomed page: the finger pans it.
-    this.swipeCancelled = this.state.zoomed;
-    this.swipeDx = 0;
-    this.swipeDy = 0;
+  /** A finger came down on the paper area; a second one or a zoomed page rules the swipe out. */
+  _onPointerDown(pointerId: number, x: number, y: number): void {
+    this.swipes.down(pointerId, x, y, this.state.zoomed);
   }
 
-  /** A pointer down on the paper area moved by (dx, dy) logical pixels. */
-  pointerMove(dx: number, dy: number): void {
-    if (this.swipeCancelled || this.pointerCount !== 1) return;
-    this.swipeDx += dx;
-    this.swipeDy += dy;
+  /** A finger moved; only a lone finger's movement counts. */
+  _onPointerMove(pointerId: number, x: number, y: number): void {
+    this.swipes.move(pointerId, x, y);
   }
 
-  /** A pointer went up or was cancelled; the last one ends the gesture, which may be a swipe. */
-  pointerUp(): void {
-    this.pointerCount = Math.max(0, this.pointerCount - 1);
-    if (this.pointerCount > 0) return;
-    const cancelled = this.swipeCancelled;
-    const dx = this.swipeDx;
-    const dy = this.swipeDy;
-    this.swipeCancelled = false;
-    this.swipeDx = 0;
-    this.swipeDy = 0;
-    if (cancelled || Math.abs(dx) < SWIPE_MIN_DX || Math.abs(dx) < SWIPE_RATIO * Math.abs(dy)) return;
+  /** A finger went up or was cancelled; with the last one a sideways swipe turns the page or the student. */
+  _onPointerUp(pointerId: number): void {
+    const way = this.swipes.up(pointerId);
+    if (way !== 'left' && way !== 'right') return;
     const { pageIndex, studentIndex } = this.state;
-    if (dx < 0) {
+    if (way === 'left') {
       if (pageIndex < this._pageCount - 1) this._changePage(+1);
       else if (studentIndex < this.args.students.length - 1) this._changeStudent(+1);
       else this._toast('已经是最后一页');
     } else if (pageIndex >= 1) this._changePage(-1);
     else if (studentIndex >= 1) this._changeStudent(-1, { landOnLastPage: true });
     else this._toast('已经是第一页');
+  }
+
+  /** The paper area went away: the fingers still on it end without a swipe. */
+  _cancelPointers(): void {
+    this.swipes.cancelAll();
   }
 
   /** Opens the per-topic review; coming back, the current paper is fetched afresh. */

@@ -8,7 +8,7 @@
  * paper and the score card side by side. While open, the screen may turn to
  * landscape; its back action restores portrait and edge-to-edge first.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { platform } from '../../../core/platform/platform';
 import { microtask, schedule, waitForNextFrame } from '../../../core/utils/scheduler';
@@ -34,6 +34,7 @@ import type { _TopicSlot } from '../providers/homework_topic_review_slots';
 import { HomeworkImageCache } from '../data/homework_image_cache';
 import { _HomeworkTopicReviewPageState } from '../providers/homework_topic_review_state';
 import type { HomeworkTopicReviewArgs } from '../providers/homework_topic_review_args';
+import { usePaperSwipeInput } from './components/use_paper_swipe_input';
 import { HomeworkMergedTopicPaper, HomeworkTopicPaper, HomeworkTopicShot } from './homework_topic_review_paper';
 import { _BlankStrip, _StudentGrid, _TopicGrid } from './homework_topic_review_parts';
 import {
@@ -50,41 +51,6 @@ import styles from './homework_topic_review_page.module.css';
 export const NO_TOPIC_TEXT = '暂无题目';
 export const NO_ORIGIN_TEXT = '暂无原图';
 export const NO_ANSWER_TEXT = '暂无答案';
-
-/**
- * The pointers of a swipe on the paper area, followed on the window so a
- * finger or mouse released outside the area still ends the gesture.
- */
-function useSwipeInput(state: _HomeworkTopicReviewPageState) {
-  const positions = useRef(new Map<number, { x: number; y: number }>());
-  useEffect(() => {
-    const tracked = positions.current;
-    const move = (e: PointerEvent) => {
-      const last = tracked.get(e.pointerId);
-      if (!last) return;
-      tracked.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      state._onPointerMove(e.clientX - last.x, e.clientY - last.y);
-    };
-    const up = (e: PointerEvent) => {
-      if (!tracked.delete(e.pointerId)) return;
-      state._onPointerUp();
-    };
-    window.addEventListener('pointermove', move, true);
-    window.addEventListener('pointerup', up, true);
-    window.addEventListener('pointercancel', up, true);
-    return () => {
-      window.removeEventListener('pointermove', move, true);
-      window.removeEventListener('pointerup', up, true);
-      window.removeEventListener('pointercancel', up, true);
-      tracked.clear();
-    };
-  }, [state]);
-  return (e: ReactPointerEvent<HTMLElement>) => {
-    if (positions.current.has(e.pointerId)) return;
-    positions.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    state._onPointerDown();
-  };
-}
 
 /**
  * The per-topic review screen, pushed as a plain page (see
@@ -161,7 +127,7 @@ export function HomeworkTopicReviewPage({ args }: { args: HomeworkTopicReviewArg
     void state._leavePage();
     return true;
   });
-  const onSwipePointerDown = useSwipeInput(state);
+  const onSwipePointerDown = usePaperSwipeInput(state);
 
   const slots = state._topics;
   const slot = state._slot;

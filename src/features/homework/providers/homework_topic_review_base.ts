@@ -95,10 +95,6 @@ export abstract class HomeworkTopicReviewBase {
   readonly _doneTopics = new Map<number, ReadonlySet<number>>();
   readonly _topicScores = new Map<number, ReadonlyMap<number, number>>();
   _scoreSeq = 0;
-  _pointerCount = 0;
-  _swipeCancelled = false;
-  _swipeDx = 0;
-  _swipeDy = 0;
 
   /** The screen is shown: answers and delayed moves apply only then. */
   mounted = false;

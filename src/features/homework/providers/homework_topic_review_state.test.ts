@@ -488,10 +488,10 @@ describe('choosing a topic in the picker', () => {
 
 describe('swipes on the paper', () => {
   async function swipe(review: _HomeworkTopicReviewPageState, dx: number, dy: number) {
-    review._onPointerDown();
-    review._onPointerMove(dx / 2, dy / 2);
-    review._onPointerMove(dx / 2, dy / 2);
-    review._onPointerUp();
+    review._onPointerDown(1, 0, 0);
+    review._onPointerMove(1, dx / 2, dy / 2);
+    review._onPointerMove(1, dx, dy);
+    review._onPointerUp(1);
     await flush();
   }
 
@@ -522,16 +522,16 @@ describe('swipes on the paper', () => {
       .papers({ 1: threeTopics(), 2: threeTopics() })
       .on('scoreBlank', () => answer.promise);
     const { review } = await openReview({ repo });
-    review._onPointerDown();
-    review._onPointerDown();
-    review._onPointerMove(-200, 0);
-    review._onPointerUp();
-    review._onPointerUp();
+    review._onPointerDown(1, 0, 0);
+    review._onPointerDown(2, 50, 0);
+    review._onPointerMove(1, -200, 0);
+    review._onPointerUp(1);
+    review._onPointerUp(2);
     review.setZoomed(true);
-    review._onPointerDown();
+    review._onPointerDown(1, 0, 0);
     review.setZoomed(false);
-    review._onPointerMove(-200, 0);
-    review._onPointerUp();
+    review._onPointerMove(1, -200, 0);
+    review._onPointerUp(1);
     expect(review._studentIndex).toBe(0);
     void review._onScore(4);
     await swipe(review, -100, 0);

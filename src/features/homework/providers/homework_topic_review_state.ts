@@ -11,14 +11,13 @@
 import type { HomeworkBlank } from '../data/homework_task_detail';
 import { isHalfStep } from './homework_topic_review_base';
 import { HomeworkTopicReviewMarking } from './homework_topic_review_marking';
-
-/** A gesture shorter than this on both axes, in logical pixels (not scaled), is no swipe. */
-export const SWIPE_MIN_DISTANCE = 56;
-/** One axis must exceed the other by this factor for a swipe to count. */
-export const SWIPE_AXIS_RATIO = 1.2;
+import { PaperSwipeRecogniser } from './paper_swipe_recogniser';
 
 /** The per-topic review's state and operations; see the module comment. */
 export class _HomeworkTopicReviewPageState extends HomeworkTopicReviewMarking {
+  /** The fingers on the paper area and the swipe they make. */
+  readonly _swipes = new PaperSwipeRecogniser();
+
   // ---- pickers, blank strip, zoom, half-point switch ----
 
   /** The top bar's title: closes the student picker and toggles the topic picker (nothing without a slot). */
@@ -81,41 +80,28 @@ export class _HomeworkTopicReviewPageState extends HomeworkTopicReviewMarking {
 
   // ---- swipes on the paper area ----
 
-  /** A pointer went down on the paper area; a second one or a zoomed paper rules the swipe out. */
-  _onPointerDown(): void {
-    this._pointerCount++;
-    if (this._pointerCount >= 2) {
-      this._swipeCancelled = true;
-    } else if (this._pointerCount === 1) {
-      this._swipeCancelled = this._zoomed;
-      this._swipeDx = 0;
-      this._swipeDy = 0;
-    }
+  /** A finger came down on the paper area; a second one or a zoomed paper rules the swipe out. */
+  _onPointerDown(pointerId: number, x: number, y: number): void {
+    this._swipes.down(pointerId, x, y, this._zoomed);
   }
 
-  /** A pointer moved by (dx, dy); only a single pointer's movement counts. */
-  _onPointerMove(dx: number, dy: number): void {
-    if (this._swipeCancelled || this._pointerCount !== 1) return;
-    this._swipeDx += dx;
-    this._swipeDy += dy;
+  /** A finger moved; only a lone finger's movement counts. */
+  _onPointerMove(pointerId: number, x: number, y: number): void {
+    this._swipes.move(pointerId, x, y);
   }
 
-  /** Pointer up or cancelled: when the last pointer leaves, the gesture is judged. */
-  _onPointerUp(): void {
-    this._pointerCount = Math.max(0, this._pointerCount - 1);
-    if (this._pointerCount > 0) return;
-    const cancelled = this._swipeCancelled;
-    const dx = this._swipeDx;
-    const dy = this._swipeDy;
-    this._swipeCancelled = false;
-    this._swipeDx = 0;
-    this._swipeDy = 0;
-    if (cancelled) return;
-    const ax = Math.abs(dx);
-    const ay = Math.abs(dy);
-    if (ax < SWIPE_MIN_DISTANCE && ay < SWIPE_MIN_DISTANCE) return;
-    if (ax >= SWIPE_AXIS_RATIO * ay) this._changeStudent(dx < 0 ? 1 : -1);
-    else if (ay >= SWIPE_AXIS_RATIO * ax) this._changeTopic(dy < 0 ? 1 : -1);
+  /** A finger went up or was cancelled: with the last one, sideways is the student, up and down the topic. */
+  _onPointerUp(pointerId: number): void {
+    const way = this._swipes.up(pointerId);
+    if (way === 'left') this._changeStudent(1);
+    else if (way === 'right') this._changeStudent(-1);
+    else if (way === 'up') this._changeTopic(1);
+    else if (way === 'down') this._changeTopic(-1);
+  }
+
+  /** The paper area went away: the fingers still on it end without a swipe. */
+  _cancelPointers(): void {
+    this._swipes.cancelAll();
   }
 
   // ---- leaving ----
