@@ -16,6 +16,7 @@ import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { platform } from '../../../core/platform/platform';
 import { afterNextFrame, schedule, waitForNextFrame } from '../../../core/utils/scheduler';
 import { showToast } from '../../../core/widgets/toast';
+import { useDeferredDisposal } from '../../../core/widgets/use_deferred_disposal';
 import { useSafeArea } from '../../../core/widgets/use_safe_area';
 import { ZoomTransform } from '../../../core/widgets/zoom_transform';
 import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
@@ -243,8 +244,9 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
   const _originPreviewOpen = preview?.kind === 'origin';
   const bodyRef = useRef<HTMLDivElement>(null);
 
-  // Opening and disposal. A disposal is deferred by a task so that the
-  // development double mount does not dispose a page that stays.
+  useDeferredDisposal(() => {
+    if (!parts._disposed) parts.dispose();
+  });
   useEffect(() => {
     parts.mounted = true;
     const ui = platform().systemUi;
@@ -264,9 +266,6 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
       parts.mounted = false;
       window.removeEventListener('resize', sync);
       cancelFrame();
-      setTimeout(() => {
-        if (!parts.mounted && !parts._disposed) parts.dispose();
-      }, 0);
     };
   }, [parts]);
 

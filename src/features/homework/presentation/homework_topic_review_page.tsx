@@ -13,6 +13,7 @@ import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { platform } from '../../../core/platform/platform';
 import { microtask, schedule, waitForNextFrame } from '../../../core/utils/scheduler';
 import { showToast } from '../../../core/widgets/toast';
+import { useDeferredDisposal } from '../../../core/widgets/use_deferred_disposal';
 import { useSafeArea } from '../../../core/widgets/use_safe_area';
 import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
 import { showPaperPreview } from '../../correction/presentation/components/answer_preview_overlay';
@@ -96,8 +97,10 @@ export function HomeworkTopicReviewPage({ args }: { args: HomeworkTopicReviewArg
     () => state.version,
   );
 
-  // Opening and disposal. The disposal waits one task so that the
-  // development double mount does not dispose a screen that stays.
+  useDeferredDisposal(() => {
+    state.dispose();
+    if (!state._chromeRestored) scheduleChromeRestore(platform().systemUi, (ms, cb) => void schedule(ms, cb));
+  });
   useEffect(() => {
     const ui = platform().systemUi;
     const sync = () => void _syncSystemUi(ui, window.innerWidth, window.innerHeight);
@@ -108,11 +111,6 @@ export function HomeworkTopicReviewPage({ args }: { args: HomeworkTopicReviewArg
     return () => {
       state.mounted = false;
       window.removeEventListener('resize', sync);
-      setTimeout(() => {
-        if (state.mounted) return;
-        state.dispose();
-        if (!state._chromeRestored) scheduleChromeRestore(ui, (ms, cb) => void schedule(ms, cb));
-      }, 0);
     };
   }, [state]);
 
