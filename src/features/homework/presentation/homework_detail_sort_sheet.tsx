@@ -3,6 +3,7 @@
  * chosen order is put in place. Both are dialog entries of the navigator.
  */
 import { Component } from 'react';
+import { Spinner } from '../../../core/widgets/spinner';
 import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
 import type { StackNavigator } from '../../../routes/stack_navigator';
 import { _StudentSort, type _SortChoice } from '../data/student_ordering';
@@ -170,7 +171,7 @@ export function showStudentSortSheet(
 export function _SortLoading() {
   return (
     <div className={styles.loadingCard} role="progressbar" aria-label="排序中">
-      <span className={styles.loadingSpinner} />
+      <Spinner decorative />
     </div>
   );
 }
