@@ -5,13 +5,7 @@
  * by its caller; `showPaperPreview` pushes it as a dialog and resolves when it
  * is closed.
  */
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { ZoomableViewer } from '../../../../core/widgets/zoomable_viewer';
 import type { StackNavigator } from '../../../../routes/stack_navigator';

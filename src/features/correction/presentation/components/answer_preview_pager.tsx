@@ -23,7 +23,7 @@ import {
 } from './answer_preview_pager_motion';
 import { TAP_SLOP } from './tap_gesture';
 import { useElementSize } from './use_element_size';
-import styles from './answer_preview_overlay.module.css';
+import styles from './answer_preview_pager.module.css';
 
 /** Duration of an arrow's page change. */
 const PAGE_MS = 220;
