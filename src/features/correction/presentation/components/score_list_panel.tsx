@@ -101,11 +101,14 @@ function animateScroll(list: HTMLDivElement, vertical: boolean, from: number, to
 export function ScoreListPanel(props: ScoreListPanelProps) {
   const { scale } = useWindowMetrics();
   const [panel] = useState(() => new ScoreListPanelController({ afterNextFrame }));
-  const fields = useSyncExternalStore(
+  useSyncExternalStore(
     (cb) => panel.subscribe(cb),
-    () => panel.state,
-    () => panel.state,
+    () => panel.version,
+    () => panel.version,
   );
+  // The screen's new parameters and what they make the panel forget, in one
+  // commit: the layout effect below only records them.
+  const fields = panel.viewFor(props);
   const propsRef = useRef(props);
   const scrollRef = useRef<HTMLDivElement>(null);
   const scaleRef = useRef(scale);
@@ -113,7 +116,7 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
 
   useEffect(() => panel.attach(), [panel]);
   // The screen's parameters reach the controller before the panel is painted,
-  // so a pending tap the new blank forgets never shows.
+  // so an answer the new blank forgets is dropped before it can land.
   useLayoutEffect(() => {
     propsRef.current = props;
     scaleRef.current = scale;

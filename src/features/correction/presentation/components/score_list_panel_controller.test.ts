@@ -41,17 +41,23 @@ describe('ScoreListPanelController', () => {
     expect(panel.state.revealSeq).toBe(reveals);
   });
 
-  it('a tap caught up by the recorded score ends the wait without a scroll', async () => {
-    const { panel, answers, onScore } = setUp();
+  it('a tap caught up by the recorded score ends the wait without a scroll or a redraw of its own', async () => {
+    const { panel, answers, onScore, endFrame } = setUp();
     const tapped = panel.tap(3, false, 7, onScore);
     expect(panel.state).toMatchObject({ pending: 7, busy: true });
     expect(panel.highlighted).toBe(7);
-    panel.setParams({ ...base, score: 7 });
+    // The redraw with the recorded score draws the caught-up panel at once.
+    const drawn = panel.version;
+    const caughtUp = { ...base, score: 7 };
+    expect(panel.viewFor(caughtUp)).toMatchObject({ pending: undefined, revealSeq: 0 });
+    panel.setParams(caughtUp);
     expect(panel.state).toMatchObject({ pending: undefined, revealSeq: 0 });
     answers[0](true);
     await tapped;
+    endFrame();
     expect(panel.state.busy).toBe(false);
     expect(panel.highlighted).toBe(7);
+    expect(panel.version).toBe(drawn);
   });
 
   it('an applied tap gives way to the record after the next frame; nothing changes once detached', async () => {

@@ -59,7 +59,7 @@ export function _scoreChanged(before: number | undefined, after: number | undefi
 /**
  * The score panel's controller. `setParams` takes the screen's parameters
  * after every draw of the screen, `tap` hands a tapped score over, and the
- * panel reads `state` and `highlighted`. It lives while the panel is shown:
+ * panel draws `viewFor` of its parameters, redrawing when `version` moves. It lives while the panel is shown:
  * `attach` starts it, the returned function ends it, and answers arriving
  * afterwards change nothing.
  *
@@ -75,6 +75,7 @@ export class ScoreListPanelController extends ChangeNotifier {
   /** Raised by every tap and every change of blank; an answer applies only while it is unchanged. */
   private tapSeq = 0;
   private attached = false;
+  private drawn = 0;
   private cancelAnswered: Cancel | undefined;
 
   constructor(private readonly deps: ScorePanelDeps) {
@@ -91,8 +92,19 @@ export class ScoreListPanelController extends ChangeNotifier {
     return this.fields.pending ?? this.params?.score;
   }
 
+  /** Raised whenever what the panel draws changes; the panel's store snapshot. */
+  get version(): number {
+    return this.drawn;
+  }
+
+  // Only the highlight, the chosen cell and the reveal are drawn: the wait's
+  // own flags change no pixel, so they cost the screen no commit.
   private setState(changes: Partial<ScorePanelFields>): void {
-    this.fields = { ...this.fields, ...changes };
+    const before = this.fields;
+    this.fields = { ...before, ...changes };
+    const f = this.fields;
+    if (f.pending === before.pending && f.pick === before.pick && f.revealSeq === before.revealSeq) return;
+    this.drawn++;
     this.notifyListeners();
   }
 
@@ -114,20 +126,35 @@ export class ScoreListPanelController extends ChangeNotifier {
    * chosen cell. Asks for the current score to be brought into view when it
    * moved (not when it only caught up) and when the layout or blank changed.
    * The same object again (a draw of the panel alone) changes nothing.
+   * Takes them silently: the panel drew `viewFor(params)` already.
    */
   setParams(params: ScorePanelParams): void {
     const before = this.params;
-    if (before === params) return;
+    if (before && before !== params && !Object.is(before.resetKey, params.resetKey)) {
+      // Another blank: an answer still on its way belongs to the old one.
+      this.tapSeq++;
+      this.cancelAnswered?.();
+      this.cancelAnswered = undefined;
+    }
+    this.fields = this.viewFor(params);
     this.params = params;
-    if (!before) return;
+  }
+
+  /**
+   * The fields as they stand once the screen's `params` are taken: what the
+   * panel draws while it renders with them. Changes nothing, so the panel
+   * can draw the parameters' consequences in the same commit as the
+   * parameters themselves; `setParams` then records them without a redraw.
+   */
+  viewFor(params: ScorePanelParams): ScorePanelFields {
+    const before = this.params;
     const f = this.fields;
+    if (!before || before === params) return f;
     let { pending, pick, busy, answered } = f;
     const caughtUp = pending !== undefined && _sameScore(pending, params.score);
     const resetChanged = !Object.is(before.resetKey, params.resetKey);
     const scoreChanged = _scoreChanged(before.score, params.score);
     if (resetChanged) {
-      this.tapSeq++;
-      this.cancelAnswered?.();
       pending = undefined;
       pick = undefined;
       busy = false;
@@ -158,9 +185,9 @@ export class ScoreListPanelController extends ChangeNotifier {
       answered === f.answered &&
       revealSeq === f.revealSeq
     ) {
-      return;
+      return f;
     }
-    this.setState({ pending, pick, busy, answered, revealSeq });
+    return { pending, pick, busy, answered, revealSeq };
   }
 
   /**
