@@ -34,13 +34,10 @@ export function useWatch<T>(p: Provider<T>): T {
 export function useSelect<T, R>(p: Provider<T>, selector: (value: T) => R): R {
   const container = useContainer();
   const subscribe = useCallback((onChange: () => void) => container.listen(p, onChange), [container, p]);
-  const selectorRef = useRef(selector);
-  selectorRef.current = selector;
-  return useSyncExternalStore(
-    subscribe,
-    () => selectorRef.current(container.read(p)),
-    () => selectorRef.current(container.read(p)),
-  );
+  // A fresh snapshot function each render is fine: React keeps the newest one
+  // for the next store change, so render writes nothing for it.
+  const snapshot = (): R => selector(container.read(p));
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Calls `listener` on every change of the provider while the view is mounted, keeping it alive. */
