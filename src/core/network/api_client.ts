@@ -1,6 +1,7 @@
 import { ServerFailure, UnauthorizedFailure } from '../errors/failure';
 import { FailureResult, Success, type Result } from '../errors/result';
-import { toFailure, isJsonObject } from './failure_mapping';
+import { toFailure } from './failure_mapping';
+import { isJsonObject } from '../utils/json_read';
 import { decodeResponseBody, HTTP_TIMEOUT_MS, HttpError, type HttpClient, type HttpResponse } from './http_client';
 
 /** Turns the envelope's `data` into a value; it may throw on a wrong shape. */

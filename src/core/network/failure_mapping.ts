@@ -1,5 +1,6 @@
 import { Failure, NetworkFailure, UnknownFailure } from '../errors/failure';
 import { decodeResponseBody, HttpError, type HttpResponse } from './http_client';
+import { isJsonObject } from '../utils/json_read';
 
 // Codes of a request that never reached the server: the browser's network
 // error and the socket errors of Node while connecting.
@@ -21,11 +22,6 @@ export function describeThrown(thrown: unknown): string {
   } catch {
     return Object.prototype.toString.call(thrown);
   }
-}
-
-/** True for a JSON object (not a list, not null). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The non-empty text `msg` of an HTTP error answer's body, or `undefined`. */

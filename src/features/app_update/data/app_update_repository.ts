@@ -2,7 +2,7 @@ import { provider } from '../../../core/di/container';
 import type { Result } from '../../../core/errors/result';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider } from '../../../core/network/api_providers';
-import { isJsonObject } from '../../../core/network/failure_mapping';
+import { isJsonObject } from '../../../core/utils/json_read';
 import { AppConfig } from '../../../core/config/app_config';
 import { AppVersion } from './app_version';
 

@@ -5,18 +5,10 @@
  * and only for the three records that cannot stand without one.
  */
 
+import { isJsonObject } from '../../../core/utils/json_read';
+
 /** A JSON object with text keys, as the readers receive it. */
 export type JsonObject = Record<string, unknown>;
-
-/** True for a JSON object (not null, not a list). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The field's own value; inherited properties ("constructor", ...) are no JSON content. */
-export function field(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
 
 /** The value's text form: absent and null give the empty text, the number 12 gives "12". */
 export function textOf(value: unknown): string {

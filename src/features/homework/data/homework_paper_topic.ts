@@ -9,7 +9,8 @@
  *   const rows = homeworkAnalysisRows(mergeUnidentifiedBlanks(groups, unidentified), detail.taskType);
  */
 import { asInt, parseNumberText } from '../../../core/utils/safe_number';
-import { _flattenTopics, _maps, field, isJsonObject, textOf, type JsonObject } from './homework_json';
+import { field, isJsonObject } from '../../../core/utils/json_read';
+import { _flattenTopics, _maps, textOf, type JsonObject } from './homework_json';
 import { _asDouble, exactDecimalSum, roundHalfAway, shiftDecimal } from './homework_numbers';
 import { _points, type HomeworkPoint } from './homework_task_detail';
 

@@ -4,7 +4,8 @@
  * a student's current score figures, which the remark shows.
  */
 import { asInt } from '../../../core/utils/safe_number';
-import { field, isJsonObject, textOf, type JsonObject } from './homework_json';
+import { field, isJsonObject } from '../../../core/utils/json_read';
+import { textOf, type JsonObject } from './homework_json';
 import { _asDouble } from './homework_numbers';
 
 interface Anchor {

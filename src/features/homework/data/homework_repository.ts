@@ -13,7 +13,7 @@ import { idsSendable, refusedForIds } from '../../../core/network/request_ids';
 import { apiClientProvider } from '../../../core/network/api_providers';
 import { AppConfig } from '../../../core/config/app_config';
 import { asInt } from '../../../core/utils/safe_number';
-import { field, isJsonObject } from './homework_json';
+import { field, isJsonObject } from '../../../core/utils/json_read';
 import {
   answerStudentsFromTopicList,
   homeworkPaperTopicsFromData,

@@ -4,7 +4,8 @@
  * written back.
  */
 import { asInt } from '../../../core/utils/safe_number';
-import { field, isJsonObject, textOf, type JsonObject } from './homework_json';
+import { field, isJsonObject } from '../../../core/utils/json_read';
+import { textOf, type JsonObject } from './homework_json';
 
 /** How far the server has got with a task; the kinds are compared for identity only. */
 export const HomeworkTaskStatusKind = {

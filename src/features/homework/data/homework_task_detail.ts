@@ -6,7 +6,8 @@
  * made once by their readers.
  */
 import { asInt } from '../../../core/utils/safe_number';
-import { _maps, field, textOf, type JsonObject } from './homework_json';
+import { field } from '../../../core/utils/json_read';
+import { _maps, textOf, type JsonObject } from './homework_json';
 import { _addDecimals, _asDouble } from './homework_numbers';
 import { homeworkTaskStatus, type HomeworkTaskStatus } from './homework_task';
 

@@ -6,7 +6,8 @@
  * (0 stays 0); treating 0 or less as missing is the work of the derived values.
  */
 import { asInt } from '../../../core/utils/safe_number';
-import { _maps, field, textOf, type JsonObject } from './homework_json';
+import { field } from '../../../core/utils/json_read';
+import { _maps, textOf, type JsonObject } from './homework_json';
 import { _addDecimals, _asDouble, _scoreText } from './homework_numbers';
 
 /** One class the task is given to. */

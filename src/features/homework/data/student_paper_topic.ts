@@ -5,7 +5,8 @@
  * makes new records through `replaceBlank` and `copyWith`.
  */
 import { asInt } from '../../../core/utils/safe_number';
-import { _flattenTopics, _maps, field, isJsonObject, textOf, type JsonObject } from './homework_json';
+import { field, isJsonObject } from '../../../core/utils/json_read';
+import { _flattenTopics, _maps, textOf, type JsonObject } from './homework_json';
 import { _asDouble, exactDecimalSum } from './homework_numbers';
 import { _points, HomeworkBlank, type HomeworkPoint } from './homework_task_detail';
 
