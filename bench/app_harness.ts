@@ -106,6 +106,22 @@ export function printFigure(
   console.log(line);
 }
 
+/**
+ * Waits until the probe has seen the screen condition `name`, asking from
+ * here every 50 ms. Playwright's in-page waiting would first install its own
+ * large script in the page, whose compilation lands on the main thread in the
+ * middle of a start-up being timed.
+ */
+export async function waitUntilSeen(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const at = await page.evaluate((n) => window.__bench?.seen[n], name).catch(() => undefined);
+    if (at !== undefined) return at;
+    if (Date.now() > deadline) throw new Error(`"${name}" not seen within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Waits until the page's main thread has had no task over 50 ms for `quietMs`. */
 export async function settle(page: Page, quietMs = 300): Promise<void> {
   await page.waitForLoadState('networkidle');

@@ -8,7 +8,7 @@
  */
 import type { Benchmark } from './benchmark';
 import type { HttpStart } from './http_start_report';
-import { CPU_SLOWDOWN, RUNS, openAppPage, printFigure, startAppBench } from './app_harness';
+import { CPU_SLOWDOWN, RUNS, openAppPage, printFigure, startAppBench, waitUntilSeen } from './app_harness';
 import { buildHarnessBundle, launchChromium, startHarnessServer } from './paper_image_cache_harness';
 
 const FIRST_CARD_MS = 1000;
@@ -25,7 +25,7 @@ async function coldStarts(): Promise<{ card: number[]; request: number[]; longes
       try {
         await page.addInitScript(() => window.__bench.watch('taskCard'));
         await page.goto('/');
-        await page.waitForFunction(() => window.__bench.seen.taskCard !== undefined, undefined, { timeout: 30_000 });
+        await waitUntilSeen(page, 'taskCard');
         const figures = await page.evaluate(() => {
           const b = window.__bench;
           const first = b.requests.filter((r) => r.url.includes('/api/')).map((r) => r.start);
