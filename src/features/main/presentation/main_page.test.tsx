@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../core/di/container';
 import { ProviderScope } from '../../../core/di/react';
 import { MemoryStore } from '../../../core/storage/preloaded_store';
@@ -23,13 +23,13 @@ const noTasks = { getExamTaskPage: async () => new Success(new Exam(0, [])) } as
 // So does the homework tab's.
 const noHomework = { getTaskList: async () => new Success(HomeworkTaskPage.empty) } as unknown as HomeworkRepository;
 
-function renderWith(ui: ReactNode, user?: User) {
+function renderWith(ui: ReactNode, user?: User, exams: ExamTaskSource = noTasks) {
   const session: Record<string, string> = user ? { auth_token: 't', auth_user: JSON.stringify(user.toJson()) } : {};
   const container = new ProviderContainer({
     overrides: [
       keyValueStoreProvider.overrideWithValue(new MemoryStore()),
       sessionStoreProvider.overrideWithValue(new MemoryStore(session)),
-      examTaskSourceProvider.overrideWithValue(noTasks),
+      examTaskSourceProvider.overrideWithValue(exams),
       homeworkRepositoryProvider.overrideWithValue(noHomework),
     ],
   });
@@ -53,7 +53,7 @@ const isShownPanel = (label: string) => panel(label).style.visibility === 'visib
 afterEach(cleanup);
 
 describe('MainPage', () => {
-  it('opens on 作业 with the three shown tabs and builds all five pages', () => {
+  it('opens on 作业 with the three shown tabs and builds all five pages', async () => {
     renderWith(<MainPage />, new User({ name: '王老师' }));
     // The main tab bar comes last; the homework list above it has tabs of its own.
     const mainTabs = within(screen.getAllByRole('tablist').at(-1)!).getAllByRole('tab');
@@ -70,9 +70,37 @@ describe('MainPage', () => {
     );
 
     expect(['首页', '作文', '作业', '批阅', '我的'].map(isShownPanel)).toEqual([false, false, true, false, false]);
-    // The hidden pages are built all the same.
-    expect(within(panel('首页')).getByText('你好，王老师')).toBeInTheDocument();
+    // The hidden pages are built all the same, without a tap, once the first one is up.
+    expect(await within(panel('首页')).findByText('你好，王老师')).toBeInTheDocument();
     expect(within(panel('作文')).getByText('作文内容待开发')).toBeInTheDocument();
+    expect(within(panel('我的')).getByText('退出登录')).toBeInTheDocument();
+  });
+
+  it('loads the marking list once when its hidden page is built late', async () => {
+    // The idle moment that builds the hidden pages comes only when the test says so.
+    let idle: (() => void) | undefined;
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => ((idle = cb), 1));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const asked = vi.fn(noTasks.getExamTaskPage);
+      renderWith(<MainPage />, undefined, { getExamTaskPage: asked } as ExamTaskSource);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      const firstLoad = asked.mock.calls.length;
+      expect(firstLoad).toBeGreaterThan(0);
+      expect(panel('批阅')).toBeEmptyDOMElement();
+
+      // Long after a list nobody held would have been let go.
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      act(() => idle!());
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(within(panel('批阅')).getByTestId('correction-page')).toBeInTheDocument();
+      expect(asked).toHaveBeenCalledTimes(firstLoad);
+    } finally {
+      cleanup();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it('switches tabs and keeps every page mounted', () => {

@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { useContainer } from '../../../core/di/react';
+import { useContainer, useListen } from '../../../core/di/react';
 import { platform } from '../../../core/platform/platform';
 import { transparentOverlayStyle } from '../../../core/platform/system_ui';
+import { whenIdle } from '../../../core/utils/scheduler';
 import { SvgGenImage, TabIcons } from '../../../gen/assets';
 import { VersionUpdate } from '../../app_update/version_update';
+import { correctionControllerProvider } from '../../correction/providers/correction_controller';
+import { homeworkControllerProvider } from '../../homework/providers/homework_task_list_controller';
 import { mainTabPages } from './main_tabs';
 import styles from './main_page.module.css';
 
@@ -29,6 +32,8 @@ export const INITIAL_TAB_INDEX = 2;
 
 const UNSELECTED_COLOR = '#666666';
 
+const ignoreChange = () => {};
+
 /** One button of the tab bar: its icon over its label; the whole item takes the tap. */
 export function _TabItem({ tab, selected, onTap }: { tab: _TabData; selected: boolean; onTap: () => void }) {
   return (
@@ -52,12 +57,22 @@ export function _TabItem({ tab, selected, onTap }: { tab: _TabData; selected: bo
  * built when it opens and stay built while hidden, so both task lists start
  * loading at once and keep their scroll position and loaded pages across tab
  * switches. Hidden pages keep their layout (not `display: none`, which would
- * drop scroll positions) and take no input.
+ * drop scroll positions) but are skipped when the screen is laid out and
+ * drawn, and take no input.
  */
 export function MainPage() {
   const container = useContainer();
   const [selected, setSelected] = useState(INITIAL_TAB_INDEX);
+  // The first frame builds only the page on show, which keeps a phone's
+  // start short; the hidden ones follow once the main thread is idle (or at
+  // the first tab tap) and then stay built. Both task lists are held from
+  // here, so they load at once and a late-built page finds its list loaded.
+  const [allBuilt, setAllBuilt] = useState(false);
   const shown = useRef(false);
+  useListen(homeworkControllerProvider, ignoreChange);
+  useListen(correctionControllerProvider, ignoreChange);
+
+  useEffect(() => whenIdle(() => setAllBuilt(true)), []);
 
   useEffect(() => {
     shown.current = true;
@@ -80,9 +95,11 @@ export function MainPage() {
               aria-label={_tabs[index].label}
               aria-hidden={index === selected ? undefined : true}
               inert={index !== selected}
-              style={{ visibility: index === selected ? 'visible' : 'hidden' }}
+              style={
+                index === selected ? { visibility: 'visible' } : { visibility: 'hidden', contentVisibility: 'hidden' }
+              }
             >
-              {build()}
+              {allBuilt || index === selected ? build() : null}
             </div>
           ))}
         </div>
@@ -96,6 +113,7 @@ export function MainPage() {
                 tab={tab}
                 selected={index === selected}
                 onTap={() => {
+                  setAllBuilt(true);
                   if (index !== selected) setSelected(index);
                 }}
               />
