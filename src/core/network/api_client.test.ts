@@ -145,7 +145,30 @@ describe('ApiClient envelope and transport outcomes', () => {
     const { api, onUnauthorized } = makeClient();
     const result = await api.get('/reply', (data) => data ?? 'absent');
     expect(outcome(result)).toEqual(expected);
+    const stepped = await api.getInSteps('/reply', async (data) => data ?? 'absent', {
+      listPath: ['data', 'students'],
+    });
+    expect(outcome(stepped)).toEqual(expected);
     expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it('an answer read in steps gives what one read gives, large or failing', async () => {
+    const students = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `学生${i}`, note: 'x'.repeat(100) }));
+    reply = envelope({ code: 0, msg: 'ok', data: { students } });
+    const { api, onUnauthorized } = makeClient();
+    const options = { listPath: ['data', 'students'] };
+    const read = await api.getInSteps('/reply', async (data) => data, options);
+    expect(outcome(read)).toEqual({ kind: 'Success', value: { students } });
+    const rejected = await api.getInSteps('/reply', () => Promise.reject(new TypeError('students[7]: bad')), options);
+    expect(rejected.failure).toBeInstanceOf(UnknownFailure);
+    expect(rejected.failure?.message).toBe('students[7]: bad');
+    reply = { type: JSON_TYPE, body: reply.body.slice(0, -2) };
+    const cut = await api.getInSteps('/reply', async (data) => data, options);
+    expect(outcome(cut)).toEqual({ kind: 'ServerFailure', message: '响应格式异常', status: undefined });
+    reply = envelope({ code: 401, msg: '登录已过期', data: { students } });
+    const expired = await api.getInSteps('/reply', async (data) => data, options);
+    expect(outcome(expired)).toEqual({ kind: 'UnauthorizedFailure', message: '登录已过期', status: undefined });
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
   it('envelope code 401 runs the callback once, before the result returns', async () => {

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/app_config';
+import { parseJsonInSteps } from './json_in_steps';
 
 /** The connect and receive time-out of the HTTP client, and the overall bound of one API call. */
 export const HTTP_TIMEOUT_MS = 30_000;
@@ -210,6 +211,21 @@ export function decodeResponseBody(response: HttpResponse): unknown {
   if (typeof data !== 'string' || data === '' || !declaresJson(response)) return data;
   try {
     return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/**
+ * `decodeResponseBody` for an answer that may be large: its JSON is decoded
+ * in steps (`parseJsonInSteps`, the list at `listPath` piece by piece), with
+ * the same outcome.
+ */
+export async function decodeResponseBodyInSteps(response: HttpResponse, listPath: readonly string[]): Promise<unknown> {
+  const data: unknown = response.data;
+  if (typeof data !== 'string' || data === '' || !declaresJson(response)) return data;
+  try {
+    return await parseJsonInSteps(data, listPath);
   } catch {
     return data;
   }

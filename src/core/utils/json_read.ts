@@ -10,6 +10,7 @@
  *   const name = strictText(o, 'name');
  *   const subjects = strictList(o, 'userSubjects', UserSubject.fromJson);
  */
+import { yieldToBrowser } from './scheduler';
 
 /** Any value that JSON can hold. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
@@ -80,17 +81,46 @@ export function strictList<T>(
   key: string,
   readItem: (item: Record<string, unknown>) => T,
 ): T[] | undefined {
+  const value = listField(json, key);
+  return value?.map((item: unknown, i) => readListItem(key, i, item, readItem));
+}
+
+/**
+ * `strictList` for a list that may hold thousands of large records: the
+ * items are read `step` at a time and the browser gets a turn between steps
+ * (`yieldToBrowser`), so reading never holds the screen for long. Reads and
+ * fails exactly as `strictList` does.
+ */
+export async function strictListInSteps<T>(
+  json: Record<string, unknown>,
+  key: string,
+  readItem: (item: Record<string, unknown>) => T,
+  step = 250,
+): Promise<T[] | undefined> {
+  const value = listField(json, key);
+  if (!value) return undefined;
+  const out: T[] = [];
+  for (let i = 0; i < value.length; i++) {
+    if (i > 0 && i % step === 0) await yieldToBrowser();
+    out.push(readListItem(key, i, value[i], readItem));
+  }
+  return out;
+}
+
+function listField(json: Record<string, unknown>, key: string): unknown[] | undefined {
   const value = field(json, key);
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new JsonTypeError(key, 'a list');
-  return value.map((item: unknown, i) => {
-    const at = `${key}[${i}]`;
-    if (!isJsonObject(item)) throw new JsonTypeError(at, 'a JSON object');
-    try {
-      return readItem(item);
-    } catch (e) {
-      if (e instanceof JsonTypeError) throw e.within(at);
-      throw e;
-    }
-  });
+  return value;
+}
+
+function readListItem<T>(key: string, i: number, item: unknown, readItem: (item: Record<string, unknown>) => T): T {
+  const at = `${key}[${i}]`;
+  if (!isJsonObject(item)) throw new JsonTypeError(at, 'a JSON object');
+  try {
+    return readItem(item);
+  } catch (e) {
+    if (e instanceof JsonTypeError) throw e.within(at);
+    throw e;
+  }
 }

@@ -129,3 +129,21 @@ export function withTimeout<T>(
     );
   });
 }
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * A promise that settles once the browser has had a turn: input, drawing and
+ * other tasks run before the work that awaits it goes on. Long work cut into
+ * steps awaits it between steps, so no step holds the screen for long. Uses
+ * the browser's own yield where it has one (a continuation that runs ahead
+ * of other queued work, without the clamp of nested time-outs), else a
+ * zero time-out.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return delay(0);
+}

@@ -61,6 +61,11 @@ export function parseGroupDetail(data: unknown): GroupDetail {
   return GroupDetail.fromJson(requireObject(data, 'data'));
 }
 
+/** `parseGroupDetail` in steps, for a group of thousands of students. */
+export function parseGroupDetailInSteps(data: unknown): Promise<GroupDetail> {
+  return GroupDetail.fromJsonInSteps(requireObject(data, 'data'));
+}
+
 /** Parses the students per topic group; never throws. */
 export function parseTopicGroupStudentCounts(data: unknown): Map<number, number> {
   const counts = new Map<number, number>();
@@ -194,7 +199,11 @@ export class CorrectionRepository {
       kind === 'normal'
         ? { examTaskId: String(taskId), masterGroupId: String(groupId), taskStudentId: '0' }
         : { examTaskId: String(taskId), groupId: String(groupId) };
-    return this.apiClient.get(GROUP_STUDENT_PATHS[kind], parseGroupDetail, { query });
+    // A group may hold thousands of students (megabytes of JSON).
+    return this.apiClient.getInSteps(GROUP_STUDENT_PATHS[kind], parseGroupDetailInSteps, {
+      query,
+      listPath: ['data', 'students'],
+    });
   }
 
   /** How many students of each topic group the teacher marks, by group id. */

@@ -7,7 +7,7 @@
  */
 import { BlankModel } from './blank_model';
 import { orNull, readNum, type JsonObject } from './json_fields';
-import { strictList, strictText } from '../../../core/utils/json_read';
+import { strictList, strictListInSteps, strictText } from '../../../core/utils/json_read';
 import { PaperCoordinate } from './paper_coordinate';
 
 /** Fields of a topic inside a region. */
@@ -190,6 +190,11 @@ export class GroupDetail {
   /** Reads the group's students; throws on a list of the wrong type. */
   static fromJson(json: JsonObject): GroupDetail {
     return new GroupDetail(strictList(json, 'students', GroupDetailStudent.fromJson));
+  }
+
+  /** `fromJson` in steps of a few hundred students, the browser getting a turn between them. */
+  static async fromJsonInSteps(json: JsonObject): Promise<GroupDetail> {
+    return new GroupDetail(await strictListInSteps(json, 'students', GroupDetailStudent.fromJson));
   }
 
   /** The group's students as JSON. */
