@@ -46,10 +46,42 @@ async function settleFrames(page: Page): Promise<void> {
   );
 }
 
-/** The cost of `action` and whatever it starts, up to `done`. */
-async function measure(page: Page, cdp: CDPSession, action: () => Promise<void>, done: () => Promise<void>) {
+/**
+ * Waits until the main thread is quiet: six timers of 50 ms in a row each ran
+ * less than 20 ms late (work cut into steps holds timers back while steps
+ * remain), at most 60 s. Written as text: the script runner would wrap a named
+ * inner function in a helper the page lacks.
+ */
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const end = performance.now() + 60000;
+    let calm = 0;
+    let last = performance.now();
+    function tick() {
+      const now = performance.now();
+      calm = now - last - 50 < 20 ? calm + 1 : 0;
+      last = now;
+      if (calm >= 6 || now > end) resolve();
+      else setTimeout(tick, 50);
+    }
+    setTimeout(tick, 50);
+  })`);
+}
+
+/**
+ * The cost of `action` and whatever it starts, up to `done`. Long tasks
+ * count from the start of the action, or from the start of the document
+ * when the action opens a new one (its clock starts again at 0).
+ */
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  action: () => Promise<void>,
+  done: () => Promise<void>,
+  options: { newDocument?: boolean } = {},
+) {
   const before = await taskSeconds(cdp);
-  const since = await now(page);
+  const since = options.newDocument ? 0 : await now(page);
   await action();
   await done();
   await settleFrames(page);
@@ -95,7 +127,9 @@ export const largeClassBenchmark: Benchmark = {
             await page.getByTestId('student-pager').waitFor({ timeout: 120_000 });
             await page.getByTestId('scoring-loading-overlay').waitFor({ state: 'hidden', timeout: 120_000 });
             await page.waitForLoadState('networkidle', { timeout: 120_000 });
+            await quiet(page);
           },
+          { newDocument: true },
         );
         const drawn = await measure(
           page,
@@ -103,8 +137,9 @@ export const largeClassBenchmark: Benchmark = {
           () => counter.tap(),
           () => panel.waitFor({ timeout: 60_000 }),
         );
+        // The refresh that the opening started is applied before the close is measured.
         await page.waitForLoadState('networkidle', { timeout: 120_000 });
-        await settleFrames(page);
+        await quiet(page);
         const close = await measure(
           page,
           cdp,
@@ -116,7 +151,10 @@ export const largeClassBenchmark: Benchmark = {
           page,
           cdp,
           () => counter.tap(),
-          () => page.waitForLoadState('networkidle', { timeout: 120_000 }),
+          async () => {
+            await page.waitForLoadState('networkidle', { timeout: 120_000 });
+            await quiet(page);
+          },
         );
         console.log(`  CPU ${rate}×: workstation first build: longest task ${build.longest.toFixed(0)} ms`);
         console.log(`  CPU ${rate}×: student panel open until drawn: ${fmt(drawn)}`);
