@@ -340,6 +340,39 @@ describe('PaperImageCache', () => {
     });
   });
 
+  describe('holds', () => {
+    it('keeps tasks not yet started back until the hold ends; the task under way carries on', async () => {
+      platform.onHold.add(PAGE_A);
+      const a = outcome(cache.load(crop(PAGE_A, 0, 0, 10, 10)));
+      await settle();
+      const slide = deferred<void>();
+      cache.holdWhile(slide.promise);
+      const b = outcome(cache.load(crop(PAGE_B, 0, 0, 10, 10)));
+      platform.respond(PAGE_A);
+      await settle();
+      expect(a.done).toBe(true);
+      expect(platform.gets).toEqual([PAGE_A]);
+      slide.resolve();
+      await settle();
+      expect(platform.gets).toEqual([PAGE_A, PAGE_B]);
+      expect(b.done).toBe(true);
+    });
+
+    it('ends with the last of two holds, and after a second when what it waits for never settles', async () => {
+      const first = deferred<void>();
+      cache.holdWhile(first.promise);
+      cache.holdWhile(new Promise(() => {}));
+      const a = outcome(cache.load(crop(PAGE_A, 0, 0, 10, 10)));
+      first.resolve();
+      await settle();
+      expect(platform.gets).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await settle();
+      expect(platform.gets).toEqual([PAGE_A]);
+      expect(a.done).toBe(true);
+    });
+  });
+
   describe('retain and clear', () => {
     it('drops a queued task of a forgotten crop with "image cache cleared" before it downloads', async () => {
       platform.onHold.add(PAGE_A);

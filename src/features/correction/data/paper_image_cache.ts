@@ -83,6 +83,8 @@ const CONNECT_TIMEOUT_MS = 10_000;
 const ANSWER_TIMEOUT_MS = 30_000;
 const BODY_TIMEOUT_MS = 30_000;
 const TASK_TIMEOUT_MS = 20_000;
+/** The longest a hold keeps tasks back, should what it waits for never settle. */
+const HOLD_MAX_MS = 1_000;
 
 function realText(value: number): string {
   // Whole numbers keep one digit after the point (100 → "100.0"); others
@@ -182,6 +184,9 @@ interface SourceEntry<I> {
  */
 export class PaperImageCache<I extends PaperImage = PaperImage> {
   private queue: Promise<void> = Promise.resolve();
+  private holds = 0;
+  private unheld: Promise<void> = Promise.resolve();
+  private endHold: (() => void) | undefined;
   private retainGeneration = 0;
   private keepKeys = new Set<string>();
   private readonly cropCache = new Map<string, CropEntry<I>>();
@@ -259,6 +264,27 @@ export class PaperImageCache<I extends PaperImage = PaperImage> {
     this.retain([]);
   }
 
+  /**
+   * Keeps tasks that have not started back until `until` settles (at most a
+   * second): the decode and the cut of a page would take frames from a slide
+   * on screen. A task under way carries on; loads asked for meanwhile start,
+   * in order, once the last hold ends.
+   */
+  holdWhile(until: Promise<unknown>): void {
+    if (this.holds++ === 0) {
+      this.unheld = new Promise<void>((resolve) => {
+        this.endHold = resolve;
+      });
+    }
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      if (--this.holds === 0) this.endHold?.();
+    };
+    void withTimeout(until, HOLD_MAX_MS).then(end, end);
+  }
+
   // The serial queue: each task starts when the previous one has an outcome,
   // and gets at most 20 s; a task that overruns frees the queue while its
   // download may carry on (a later load of the page reuses it).
@@ -275,6 +301,7 @@ export class PaperImageCache<I extends PaperImage = PaperImage> {
     });
     return previous.then(async () => {
       try {
+        await this.unheld;
         const forgotten = this.retainGeneration !== generation && !this.keepKeys.has(key);
         if (forgotten || !isCurrent()) throw new PaperImageCacheClearedError();
         let timedOut = false;
@@ -425,6 +452,11 @@ export class PaperImageCache<I extends PaperImage = PaperImage> {
   /** `retain` on the process-wide cache. */
   static retain(crops: readonly PaperCrop[]): void {
     PaperImageCache.shared.retain(crops);
+  }
+
+  /** `holdWhile` on the process-wide cache. */
+  static holdWhile(until: Promise<unknown>): void {
+    PaperImageCache.shared.holdWhile(until);
   }
 
   /** `clear` on the process-wide cache. */

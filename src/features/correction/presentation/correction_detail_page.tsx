@@ -21,6 +21,7 @@ import { useSafeArea } from '../../../core/widgets/use_safe_area';
 import { ZoomTransform } from '../../../core/widgets/zoom_transform';
 import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
 import type { BlankModel } from '../data/blank_model';
+import { PaperImageCache } from '../data/paper_image_cache';
 import { isFirstMarking } from '../data/marking_type';
 import type { PaperCrop } from '../data/paper_crop';
 import type { CorrectionDetailController, CorrectionDetailKey } from '../providers/correction_detail_controller';
@@ -130,6 +131,7 @@ class WorkstationPageParts {
         toast,
         rebuild: () => this.live.rebuild(),
         cropPages: this._cropPages,
+        holdImages: (until) => PaperImageCache.holdWhile(until),
       },
       state(),
     );

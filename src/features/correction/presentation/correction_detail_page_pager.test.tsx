@@ -19,6 +19,7 @@ function setup() {
     toast: () => {},
     rebuild: () => {},
     cropPages: new _CropPages(),
+    holdImages: () => {},
   });
   const set = (changes: Partial<PagingView>) => {
     const previous = state;

@@ -11,6 +11,7 @@ function setup(students = 10, studentIndex = 3) {
   const selected: number[] = [];
   const toasts: string[] = [];
   const cropPages = new _CropPages();
+  const holds: { ended: boolean }[] = [];
   const paging = new StudentPaging({
     state: () => state,
     selectStudent: (i) => {
@@ -25,6 +26,11 @@ function setup(students = 10, studentIndex = 3) {
     toast: (t) => toasts.push(t),
     rebuild: () => {},
     cropPages,
+    holdImages: (until) => {
+      const hold = { ended: false };
+      holds.push(hold);
+      void until.then(() => (hold.ended = true));
+    },
   });
   paging._syncStudentPage(state);
   const pager = paging._studentPager;
@@ -36,6 +42,7 @@ function setup(students = 10, studentIndex = 3) {
     selected,
     toasts,
     cropPages,
+    holds,
     runFrames: () => frames.splice(0).forEach((f) => f()),
     get state() {
       return state;
@@ -70,14 +77,17 @@ describe('student pager bookkeeping', () => {
     expect(t.paging._retiredPagers).not.toContain(t.pager);
   });
 
-  it('a choice five places away selects it at once and then each page the animation reaches', () => {
+  it('a choice five places away selects it at once and then each page the animation reaches, images held meanwhile', async () => {
     const t = setup(10, 3);
     t.paging._slideToStudent(8);
     expect(t.selected).toEqual([8]);
-    vi.advanceTimersByTime(400);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.holds).toEqual([{ ended: false }]);
+    await vi.advanceTimersByTimeAsync(300);
     expect(t.pager.pixels).toBe(8 * WIDTH);
     expect(t.selected).toEqual([8, 4, 5, 6, 7, 8]);
     expect(t.state.studentIndex).toBe(8);
+    expect(t.holds).toEqual([{ ended: true }]);
   });
 
   it('follows a change of the current student that the page did not make, after the frame', () => {

@@ -27,6 +27,8 @@ export interface PagingHost {
   /** Redraws the page (the zoom flag changed). */
   rebuild(): void;
   readonly cropPages: _CropPages;
+  /** Keeps the paper images' loading back while `until` is pending (a slide on screen). */
+  holdImages(until: Promise<void>): void;
 }
 
 /** How far the pager may sit from the current student before it is sprung back. */
@@ -133,8 +135,10 @@ export class StudentPaging {
     }
   }
 
+  // The images of the students selected meanwhile load once the slide is
+  // over: decoding and cutting them would take the slide's frames.
   _animateStudentTo(index: number): void {
-    if (this._studentPager.attached) this._studentPager.animateToPage(index);
+    if (this._studentPager.attached) this.host.holdImages(this._studentPager.animateToPage(index));
   }
 
   /** Springs the pager back to the current student. */

@@ -27,6 +27,7 @@ export class StudentPagerController {
   viewport = 0;
   private element: HTMLElement | null = null;
   private stopAnimation: StopAnimation | undefined;
+  private animationEnded: (() => void) | undefined;
   private reported: number;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
@@ -77,8 +78,7 @@ export class StudentPagerController {
     const page = this.pendingPage ?? this.page ?? this.initialPage;
     this.pendingPage = width > 0 ? undefined : page;
     this.viewport = width;
-    this.stopAnimation?.();
-    this.stopAnimation = undefined;
+    this.stop();
     this.slideRange = undefined;
     this.pixels = width > 0 ? page * width : 0;
     this.write();
@@ -103,8 +103,7 @@ export class StudentPagerController {
 
   /** Moves to `pixels` at once, stopping a running animation. */
   jumpTo(pixels: number): void {
-    this.stopAnimation?.();
-    this.stopAnimation = undefined;
+    this.stop();
     const sliding = this.endSlide();
     this.setPixels(pixels);
     if (sliding) this.notify();
@@ -116,10 +115,16 @@ export class StudentPagerController {
     else this.pendingPage = index;
   }
 
-  /** Animates to page `index` in 260 ms along an ease-out cubic curve. */
-  animateToPage(index: number, ms = SCROLL_ANIMATION_MS): void {
-    if (!this.attached || !(this.viewport > 0)) return;
-    this.stopAnimation?.();
+  /**
+   * Animates to page `index` in 260 ms along an ease-out cubic curve; the
+   * answer settles when the slide has ended, or was stopped or never began.
+   */
+  animateToPage(index: number, ms = SCROLL_ANIMATION_MS): Promise<void> {
+    if (!this.attached || !(this.viewport > 0)) return Promise.resolve();
+    this.stop();
+    const ended = new Promise<void>((resolve) => {
+      this.animationEnded = resolve;
+    });
     this.slideRange ??= this.builtRange();
     const target = index * this.viewport;
     const stop = animateEaseOut(
@@ -129,11 +134,20 @@ export class StudentPagerController {
       (value) => this.setPixels(value),
       () => {
         if (this.stopAnimation !== stop) return;
-        this.stopAnimation = undefined;
+        this.stop();
         if (this.endSlide()) this.notify();
       },
     );
     this.stopAnimation = stop;
+    return ended;
+  }
+
+  /** Stops a running animation where it stands and settles its answer. */
+  private stop(): void {
+    this.stopAnimation?.();
+    this.stopAnimation = undefined;
+    this.animationEnded?.();
+    this.animationEnded = undefined;
   }
 
   /** Forgets the range of a slide; answers whether there was one. */
@@ -151,8 +165,7 @@ export class StudentPagerController {
 
   dispose(): void {
     this.disposed = true;
-    this.stopAnimation?.();
-    this.stopAnimation = undefined;
+    this.stop();
     this.slideRange = undefined;
     this.listeners.clear();
     this.onPageChanged = undefined;
