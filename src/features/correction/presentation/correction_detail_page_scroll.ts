@@ -7,6 +7,7 @@
  * directly, so following a finger never re-renders React.
  */
 import { animateEaseOut } from '../../../core/utils/ease_out_animation';
+import { afterNextFrame, type Cancel } from '../../../core/utils/scheduler';
 import type { ScrollMetrics } from './correction_detail_page_gestures';
 
 /** Length of the pager's page animations and of a crop-list fling. */
@@ -40,6 +41,9 @@ export class StudentPagerController {
   // pages coming into view are added; the neighbours of the page it ends on
   // are built once it has ended, so building a page never stalls the slide.
   private slideRange: [number, number] | undefined;
+  // Pending build of the neighbours: after a slide and after the first
+  // measurement they come a frame later, so the page on view is drawn first.
+  private neighboursLater: Cancel | undefined;
 
   constructor(
     readonly initialPage: number,
@@ -76,11 +80,16 @@ export class StudentPagerController {
   setViewport(width: number): void {
     if (width === this.viewport) return;
     const page = this.pendingPage ?? this.page ?? this.initialPage;
+    const first = this.viewport === 0 && width > 0;
     this.pendingPage = width > 0 ? undefined : page;
     this.viewport = width;
     this.stop();
-    this.slideRange = undefined;
+    this.endSlide();
     this.pixels = width > 0 ? page * width : 0;
+    if (first) {
+      this.slideRange = [page, page];
+      this.buildNeighboursLater();
+    }
     this.write();
     this.notify();
   }
@@ -122,6 +131,8 @@ export class StudentPagerController {
   animateToPage(index: number, ms = SCROLL_ANIMATION_MS): Promise<void> {
     if (!this.attached || !(this.viewport > 0)) return Promise.resolve();
     this.stop();
+    this.neighboursLater?.();
+    this.neighboursLater = undefined;
     const ended = new Promise<void>((resolve) => {
       this.animationEnded = resolve;
     });
@@ -135,7 +146,7 @@ export class StudentPagerController {
       () => {
         if (this.stopAnimation !== stop) return;
         this.stop();
-        if (this.endSlide()) this.notify();
+        this.buildNeighboursLater();
       },
     );
     this.stopAnimation = stop;
@@ -150,8 +161,19 @@ export class StudentPagerController {
     this.animationEnded = undefined;
   }
 
+  /** Ends the slide's range after the next frame. */
+  private buildNeighboursLater(): void {
+    this.neighboursLater?.();
+    this.neighboursLater = afterNextFrame(() => {
+      this.neighboursLater = undefined;
+      if (this.endSlide()) this.notify();
+    });
+  }
+
   /** Forgets the range of a slide; answers whether there was one. */
   private endSlide(): boolean {
+    this.neighboursLater?.();
+    this.neighboursLater = undefined;
     const sliding = this.slideRange !== undefined;
     this.slideRange = undefined;
     return sliding;
@@ -166,7 +188,7 @@ export class StudentPagerController {
   dispose(): void {
     this.disposed = true;
     this.stop();
-    this.slideRange = undefined;
+    this.endSlide();
     this.listeners.clear();
     this.onPageChanged = undefined;
   }
