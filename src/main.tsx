@@ -6,7 +6,6 @@
  * overrides.
  */
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { ProviderContainer } from './core/di/container';
 import { ProviderScope } from './core/di/react';
 import { openDeviceStores } from './core/storage/preloaded_store';
@@ -28,6 +27,9 @@ import './core/theme/global.css';
 const SCREEN_PRELOAD_DELAY_MS = 1000;
 
 export async function main(): Promise<void> {
+  // The root view's renderer is fetched and compiled meanwhile; it runs only
+  // after the steps below.
+  const appRoot = import('./app_root');
   // A refused platform call is logged inside and never stops start-up.
   await runStartupSystemUi();
   await applyClampedTextScale(platform().textScale);
@@ -49,9 +51,7 @@ export async function main(): Promise<void> {
   }
   // The scale lives as long as the page, so its window listeners are never removed.
   windowScale.start(window);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('index.html has no #root element');
-  createRoot(root).render(
+  (await appRoot).renderRoot(
     <StrictMode>
       <ProviderScope container={container}>
         <VorbelApp />
