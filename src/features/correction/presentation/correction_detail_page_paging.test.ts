@@ -70,8 +70,11 @@ describe('student pager bookkeeping', () => {
     expect(t.pager.pixels).toBe(3 * WIDTH);
     t.paging._syncStudentPage(t.state);
     expect(t.paging._studentPager).toBe(t.pager);
-    t.paging._syncStudentPage({ ...t.state, currentGroupId: 2, studentIndex: 0 });
+    t.paging._syncStudentPage({ ...t.state, currentGroupId: 2, studentIndex: 2 });
     expect(t.paging._studentPager).not.toBe(t.pager);
+    // Measured from the start: the first draw shows the page, the neighbours come a frame later.
+    expect(t.paging._studentPager.pixels).toBe(2 * WIDTH);
+    expect(t.paging._studentPager.builtRange()).toEqual([2, 2]);
     expect(t.paging._retiredPagers).toContain(t.pager);
     t.runFrames();
     expect(t.paging._retiredPagers).not.toContain(t.pager);

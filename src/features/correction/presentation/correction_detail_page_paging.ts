@@ -76,6 +76,9 @@ export class StudentPaging {
     }
     const retired = this._studentPager;
     this._studentPager = this._pagerFor(state);
+    // The pager area keeps its width from group to group: the new pager starts
+    // measured, so its first draw already shows the student's page.
+    if (retired.viewport > 0) this._studentPager.setViewport(retired.viewport);
     this.arbiter._dragActive = false;
     this._retiredPagers.push(retired);
     this.host.afterNextFrame(() => {
