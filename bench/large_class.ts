@@ -5,8 +5,9 @@
  * task's own, repeated under new ids in the answer the app receives. Figures:
  * the longest main-thread task of the workstation's first build, and the
  * main-thread time and longest task of opening the student panel (until it
- * is drawn, and until the student refresh it starts has been applied) and of
- * closing it. Goal: no task over 100 ms.
+ * is drawn with the student refresh it starts held back; that refresh from
+ * its answer to applied; and the two together), and of closing it. Goal: no
+ * task over 100 ms.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { openAppPage, startAppBench } from './app_harness';
@@ -88,9 +89,18 @@ async function measure(
   return { busy: ((await taskSeconds(cdp)) - before) * 1000, longest: await longestSince(page, since) };
 }
 
+/** Holds the group's students answers back until released, so a figure can leave the refresh out. */
+interface AnswerGate {
+  hold(): void;
+  release(): void;
+}
+
 // Repeats the group's students under new ids and names, so the app meets a class of STUDENTS.
-async function serveLargeClass(context: BrowserContext): Promise<void> {
+async function serveLargeClass(context: BrowserContext): Promise<AnswerGate> {
+  let held: Promise<void> = Promise.resolve();
+  let release = () => {};
   await context.route(/\/api\/examTaskPaperTopic\?/, async (route) => {
+    await held;
     const response = await route.fetch();
     const body = (await response.json()) as { data?: { students?: Record<string, unknown>[] } };
     const seed = body.data?.students ?? [];
@@ -101,6 +111,15 @@ async function serveLargeClass(context: BrowserContext): Promise<void> {
     });
     await route.fulfill({ response, json: { ...body, data: { ...body.data, students } } });
   });
+  return {
+    hold() {
+      held = new Promise((resolve) => (release = resolve));
+    },
+    release() {
+      release();
+      held = Promise.resolve();
+    },
+  };
 }
 
 function fmt({ busy, longest }: Cost): string {
@@ -115,7 +134,7 @@ export const largeClassBenchmark: Benchmark = {
     try {
       for (const rate of RATES) {
         const { context, page, cdp } = await openAppPage(bench, { cpuSlowdown: rate });
-        await serveLargeClass(context);
+        const answers = await serveLargeClass(context);
         await cdp.send('Performance.enable');
         const counter = page.locator('[data-route="correctionDetail"] [data-action="student"]').first();
         const panel = page.getByTestId('student-panel');
@@ -131,15 +150,24 @@ export const largeClassBenchmark: Benchmark = {
           },
           { newDocument: true },
         );
+        // The panel's own cost: the student refresh that opening starts is held back meanwhile.
+        answers.hold();
         const drawn = await measure(
           page,
           cdp,
           () => counter.tap(),
           () => panel.waitFor({ timeout: 60_000 }),
         );
-        // The refresh that the opening started is applied before the close is measured.
-        await page.waitForLoadState('networkidle', { timeout: 120_000 });
-        await quiet(page);
+        // That refresh, from its answer to applied; the close is measured after it.
+        const refresh = await measure(
+          page,
+          cdp,
+          async () => answers.release(),
+          async () => {
+            await page.waitForLoadState('networkidle', { timeout: 120_000 });
+            await quiet(page);
+          },
+        );
         const close = await measure(
           page,
           cdp,
@@ -157,7 +185,8 @@ export const largeClassBenchmark: Benchmark = {
           },
         );
         console.log(`  CPU ${rate}×: workstation first build: longest task ${build.longest.toFixed(0)} ms`);
-        console.log(`  CPU ${rate}×: student panel open until drawn: ${fmt(drawn)}`);
+        console.log(`  CPU ${rate}×: student panel open until drawn, its student refresh held back: ${fmt(drawn)}`);
+        console.log(`  CPU ${rate}×: that student refresh, from its answer to applied: ${fmt(refresh)}`);
         console.log(`  CPU ${rate}×: student panel open until its student refresh is applied: ${fmt(settled)}`);
         console.log(`  CPU ${rate}×: student panel close: ${fmt(close)}`);
         await context.close();
