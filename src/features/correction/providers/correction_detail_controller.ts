@@ -14,6 +14,7 @@ import { StateNotifier } from '../../../core/di/state_notifier';
 import { outcomeUnknown } from '../../../core/errors/failure';
 import { MarkCode, type BlankModel } from '../data/blank_model';
 import type { CorrectionRepository } from '../data/correction_repository';
+import type { ExamTopicGroup } from '../data/exam_topic_group';
 import type { GroupDetailStudent } from '../data/group_detail';
 import { sendableId, wholeOf } from '../../../core/utils/safe_number';
 import { isFirstMarking, markingTypeOf } from '../data/marking_type';
@@ -202,6 +203,14 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     const groupsRequest = this._repository.getTopicGroups(this.taskId, this.type);
     const metaRequest = this._repository.getTaskPaperMeta(this.taskId);
     const groupsResult = await groupsRequest;
+    // A first group open for marking without the task information is the
+    // entry group whatever that answer says: its students and the topic
+    // progress are asked for at once instead of after it.
+    const firstGroup = groupsResult.isSuccess ? groupsResult.value?.[0] : undefined;
+    const early =
+      firstGroup && this._isCurrent(g) && isTopicGroupAvailable(firstGroup, undefined, this.type)
+        ? this._requestEntryGroup(firstGroup)
+        : undefined;
     const meta = (await metaRequest).value;
     const answers = meta?.answers ?? new Map();
     if (!this._isCurrent(g)) return;
@@ -217,8 +226,8 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     }
     const entryGroup = groups.find((group) => isTopicGroupAvailable(group, meta?.isAutomatic, this.type)) ?? groups[0];
     const groupId = entryGroup.selectId;
-    const studentsRequest = this._repository.getGroupStudents(groupId ?? 0, this.taskId, this.type);
-    const progressRequest = this._fetchTopicProgress();
+    const { studentsRequest, progressRequest } =
+      early?.group === entryGroup ? early : this._requestEntryGroup(entryGroup);
     const studentsResult = await studentsRequest;
     if (!this._isCurrent(g)) return;
     if (!studentsResult.isSuccess) {
@@ -262,6 +271,15 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     this._retainNearbyStudents();
     void this._scheduleAfterCurrentImage();
     if (paper) void this._submitAutoAiScores(studentIndex);
+  }
+
+  /** Starts the entry group's students request and the topic progress fetch together. */
+  private _requestEntryGroup(group: ExamTopicGroup) {
+    return {
+      group,
+      studentsRequest: this._repository.getGroupStudents(group.selectId ?? 0, this.taskId, this.type),
+      progressRequest: this._fetchTopicProgress(),
+    };
   }
 
   // ------------------------------------------------------ selection and navigation

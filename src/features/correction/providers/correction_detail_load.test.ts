@@ -40,6 +40,21 @@ describe('first load', () => {
     expect(controller.state.currentGroupIndex).toBe(groups.findIndex((g) => (g.selectId ?? 0) === expectedGroup));
   });
 
+  it.each([
+    ['an open first group is asked for before the task information answers', [makeGroup(1), makeGroup(2)], [[1, 7, 'normal']]],
+    ['a first group the task information may pass over waits for it', [makeGroup(1, { noNeedAi: 0 }), makeGroup(2)], []],
+  ])('%s', async (_name, groups, before) => {
+    const repo = serveTask(new FakeRepository(), { groups, meta: new TaskPaperMeta(1) });
+    const meta = repo.hold('getTaskPaperMeta');
+    const { controller } = openWorkstation(repo, new FakeImageCache());
+    await flush();
+    expect(repo.sent('getGroupStudents')).toEqual(before);
+    meta.resolve(ok(new TaskPaperMeta(1)));
+    await flush();
+    expect(repo.sent('getGroupStudents')).toEqual([[groups[0].noNeedAi === 0 ? 2 : 1, 7, 'normal']]);
+    expect(controller.state.currentGroupId).toBe(groups[0].noNeedAi === 0 ? 2 : 1);
+  });
+
   it('opens first marking on the first unfinished student with its paper, progress and modes', async () => {
     const students = makeStudents(1, 2, 3, 4, 5);
     const repo = serveTask(new FakeRepository(), {
