@@ -3,6 +3,9 @@
  * and prints its figures. Add a benchmark by writing a module that exports a
  * `Benchmark` and listing it here. The exit code is non-zero when a benchmark
  * could not run, never because of a figure.
+ *
+ * Words after the command keep only the benchmarks whose title holds one of
+ * them: `npm run bench -- workstation homework`.
  */
 import type { Benchmark } from './benchmark';
 import { bundleSizeBenchmark } from './bundle_size';
@@ -23,8 +26,19 @@ const benchmarks: Benchmark[] = [
   largeClassBenchmark,
 ];
 
+const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = wanted.length === 0
+  ? benchmarks
+  : benchmarks.filter((benchmark) => wanted.some((word) => benchmark.name.toLowerCase().includes(word)));
+
+if (chosen.length === 0) {
+  console.error(`no benchmark title holds ${wanted.join(' or ')}; the titles are:`);
+  for (const benchmark of benchmarks) console.error(`  ${benchmark.name}`);
+  process.exit(1);
+}
+
 let failed = 0;
-for (const benchmark of benchmarks) {
+for (const benchmark of chosen) {
   console.log(`\n== ${benchmark.name}`);
   try {
     await benchmark.run();
