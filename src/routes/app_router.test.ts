@@ -7,11 +7,23 @@ import { keyValueStoreProvider, sessionStoreProvider } from '../core/storage/sto
 import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/auth_repository';
 import { User } from '../features/auth/data/user';
 import { authControllerProvider } from '../features/auth/providers/auth_controller';
+import {
+  correctionRepositoryProvider,
+  type CorrectionRepository,
+} from '../features/correction/data/correction_repository';
+import { correctionDetailProvider } from '../features/correction/providers/correction_detail_provider';
+import { FakeRepository } from '../features/correction/providers/correction_detail_test_fixtures';
 import { appRouterProvider, startRouteProvider } from './app_router';
+import { preloadScreens } from './app_screens';
 
 const stored = JSON.stringify(new User({ name: '王老师', token: 't' }).toJson());
 
-function make(session: Record<string, string>, answers: Result<User>[] = [], start = '/') {
+function make(
+  session: Record<string, string>,
+  answers: Result<User>[] = [],
+  start = '/',
+  marking = new FakeRepository(),
+) {
   const repository: AuthRepository = {
     login: async () => answers.shift()!,
     logout: async () => {},
@@ -22,9 +34,10 @@ function make(session: Record<string, string>, answers: Result<User>[] = [], sta
       sessionStoreProvider.overrideWithValue(new MemoryStore(session)),
       authRepositoryProvider.overrideWithValue(repository),
       startRouteProvider.overrideWithValue(start),
+      correctionRepositoryProvider.overrideWithValue(marking as unknown as CorrectionRepository),
     ],
   });
-  return { router: container.read(appRouterProvider), auth: container.read(authControllerProvider) };
+  return { router: container.read(appRouterProvider), auth: container.read(authControllerProvider), container };
 }
 
 describe('the sign-in redirect of the app router', () => {
@@ -63,5 +76,23 @@ describe('the sign-in redirect of the app router', () => {
     await auth.logout();
     expect(router.location).toBe('/login');
     expect(router.stack).toHaveLength(1);
+  });
+});
+
+describe('opening the marking workstation', () => {
+  it('starts its first load in the push once its code is in', async () => {
+    const marking = new FakeRepository();
+    const { router, container } = make({ auth_user: stored }, [], '/', marking);
+    const workstation = correctionDetailProvider({ taskId: 5, type: 'referee' });
+    // Before its code is in, the page makes the controller as it mounts.
+    void router.push('/correction/detail/4?type=referee');
+    expect(container.exists(correctionDetailProvider({ taskId: 4, type: 'referee' }))).toBe(false);
+    router.pop();
+
+    await preloadScreens();
+    void router.push('/correction/detail/5?type=referee');
+    expect(container.exists(workstation)).toBe(true);
+    await Promise.resolve();
+    expect(marking.sent('getTopicGroups')).toEqual([[5, 'referee']]);
   });
 });

@@ -47,6 +47,6 @@ export const startRouteProvider = provider<string | undefined>(() =>
 );
 
 export const appRouterProvider = provider<StackNavigator>(
-  (ref) => createAppRouter(ref, appScreens, ref.read(startRouteProvider)),
+  (ref) => createAppRouter(ref, appScreens(ref.container), ref.read(startRouteProvider)),
   { name: 'appRouterProvider' },
 );

@@ -193,19 +193,22 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
   // ---------------------------------------------------------------- loading
 
   /**
-   * The first load: topic groups and task information, the entry group's
-   * students and the topic progress, the entry student's paper (waiting a
-   * little for its first crop), then the background work around it.
+   * The first load: topic groups, task information and topic progress, the
+   * entry group's students, the entry student's paper (waiting a little for
+   * its first crop), then the background work around it.
    */
   async load(): Promise<void> {
     const g = this._generation;
     this.state = new CorrectionDetailState();
     const groupsRequest = this._repository.getTopicGroups(this.taskId, this.type);
     const metaRequest = this._repository.getTaskPaperMeta(this.taskId);
+    // The topic progress depends on no other answer: asked for with the
+    // groups, it is in by the time the entry group's students are.
+    const progressRequest = this._fetchTopicProgress();
     const groupsResult = await groupsRequest;
     // A first group open for marking without the task information is the
-    // entry group whatever that answer says: its students and the topic
-    // progress are asked for at once instead of after it.
+    // entry group whatever that answer says: its students are asked for at
+    // once instead of after it.
     const firstGroup = groupsResult.isSuccess ? groupsResult.value?.[0] : undefined;
     const early =
       firstGroup && this._isCurrent(g) && isTopicGroupAvailable(firstGroup, undefined, this.type)
@@ -226,8 +229,7 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     }
     const entryGroup = groups.find((group) => isTopicGroupAvailable(group, meta?.isAutomatic, this.type)) ?? groups[0];
     const groupId = entryGroup.selectId;
-    const { studentsRequest, progressRequest } =
-      early?.group === entryGroup ? early : this._requestEntryGroup(entryGroup);
+    const { studentsRequest } = early?.group === entryGroup ? early : this._requestEntryGroup(entryGroup);
     const studentsResult = await studentsRequest;
     if (!this._isCurrent(g)) return;
     if (!studentsResult.isSuccess) {
@@ -273,12 +275,11 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
     if (paper) void this._submitAutoAiScores(studentIndex);
   }
 
-  /** Starts the entry group's students request and the topic progress fetch together. */
+  /** Starts the entry group's students request. */
   private _requestEntryGroup(group: ExamTopicGroup) {
     return {
       group,
       studentsRequest: this._repository.getGroupStudents(group.selectId ?? 0, this.taskId, this.type),
-      progressRequest: this._fetchTopicProgress(),
     };
   }
 

@@ -55,6 +55,19 @@ describe('first load', () => {
     expect(controller.state.currentGroupId).toBe(groups[0].noNeedAi === 0 ? 2 : 1);
   });
 
+  it('asks for the topic progress with the groups, before they answer', async () => {
+    const repo = serveTask(new FakeRepository(), {});
+    repo.hold('getTopicGroups');
+    openWorkstation(repo, new FakeImageCache());
+    await flush();
+    expect(repo.calls.map((c) => c.op)).toEqual([
+      'getTopicGroups',
+      'getTaskPaperMeta',
+      'getTopicGroupStudentCounts',
+      'getAllTopicStatus',
+    ]);
+  });
+
   it('opens first marking on the first unfinished student with its paper, progress and modes', async () => {
     const students = makeStudents(1, 2, 3, 4, 5);
     const repo = serveTask(new FakeRepository(), {

@@ -7,7 +7,7 @@
  * @example
  *   const state = useWatch(correctionDetailProvider({ taskId, type }));
  */
-import { family } from '../../../core/di/container';
+import { family, type ProviderContainer } from '../../../core/di/container';
 import { correctionRepositoryProvider } from '../data/correction_repository';
 import { CorrectionDetailController, type CorrectionDetailKey } from './correction_detail_controller';
 import { correctionImageCacheProvider, correctionSchedulerProvider } from './correction_detail_services';
@@ -28,3 +28,13 @@ export const correctionDetailProvider = family(
   },
   { autoDispose: true, name: 'correctionDetailProvider' },
 );
+
+/**
+ * Makes the workstation controller of `key` now, so that its first requests
+ * leave before the page's first render (which takes a while on a phone)
+ * instead of after it; the page mounting next watches this same controller.
+ * Called where the workstation is opened, once its code is in.
+ */
+export function startCorrectionDetail(container: ProviderContainer, key: CorrectionDetailKey): void {
+  container.read(correctionDetailProvider(key));
+}
