@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { inlineSvgSource } from '../../scripts/inline_svg_generation';
 import { AssetGenImage, Assets, MarkImages, SvgGenImage, TabIcons, assetUrl } from './assets';
 
 const publicDir = join(__dirname, '..', '..', 'public');
@@ -77,5 +78,29 @@ describe('SvgGenImage.svg', () => {
     expect(box.style.backgroundColor).toBe('rgb(102, 102, 102)');
     expect(box.getAttribute('style')).toContain('/assets/images/svg/ic_check_mark.svg');
     expect(box.style.width).toBe('10px');
+  });
+
+  it('draws a tab icon inline from its bundled markup, a tint painting each of its shapes', () => {
+    const { container } = render(
+      <>
+        {new SvgGenImage(TabIcons.mark.active).svg({ className: 'icon' })}
+        {new SvgGenImage(TabIcons.mark.normal).svg({ className: 'icon', color: '#666666' })}
+      </>,
+    );
+    const [active, tinted] = [...container.children] as HTMLElement[];
+    expect(container.querySelector('img')).toBeNull();
+    expect(active.dataset.asset).toBe('assets/images/svg/tab/ic_mark_active.svg');
+    expect(active.className).toBe('icon');
+    const paints = (box: Element) =>
+      [...box.querySelectorAll('*')].flatMap((el) => [el.getAttribute('fill'), el.getAttribute('stroke')]);
+    expect(new Set(paints(active))).toEqual(new Set([null, '#7E83FF', '#FFFFFF', 'none']));
+    expect(new Set(paints(tinted))).toEqual(new Set([null, 'none', '#666666']));
+    // The drawing fills the box the class gives, like the image it replaces.
+    expect(tinted.querySelector('svg')).toHaveAttribute('width', '100%');
+    expect(tinted.style.maskImage).toBe('');
+  });
+
+  it('bundles the markup the icon files hold now', () => {
+    expect(inlineSvgSource(publicDir)).toBe(readFileSync(join(__dirname, 'inline_svg_markup.ts'), 'utf8'));
   });
 });

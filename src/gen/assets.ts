@@ -1,4 +1,5 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
+import { INLINE_SVG_MARKUP } from './inline_svg_markup';
 
 /** How a picture fills its box, as CSS `object-fit` names it. */
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none';
@@ -62,16 +63,37 @@ const MASK_SIZE: Record<ImageFit, string> = {
   none: 'auto',
 };
 
+/** Every colour an icon's markup paints with (a gradient's stops included); "none" stays. */
+const PAINT = /\b(fill|stroke|stop-color)="(?!none")[^"]*"/g;
+
 /**
  * One vector asset. `svg()` draws it centred in its box and clipped to it;
  * with `color` it is tinted: the icon becomes a CSS mask over a box filled
  * with that colour, so every line of the icon takes the colour.
+ *
+ * An icon whose markup is bundled (`INLINE_SVG_MARKUP`, the tab bar's) is
+ * drawn inline instead, tinted by painting each of its shapes in the colour:
+ * an SVG image or mask builds a document of its own per icon, which the
+ * first screen of a phone's start cannot afford.
  */
 export class SvgGenImage {
   constructor(readonly path: string) {}
 
   svg(props: SvgImageProps = {}): ReactElement {
     const { width, height, fit = 'contain', color, className, style } = props;
+    const markup = INLINE_SVG_MARKUP[this.path];
+    // The markup's own view box contains the drawing; other fits keep the image.
+    if (markup !== undefined && fit === 'contain') {
+      return createElement('span', {
+        'aria-hidden': true,
+        className,
+        'data-asset': this.path,
+        style: { display: 'inline-block', flexShrink: 0, width, height, ...style },
+        dangerouslySetInnerHTML: {
+          __html: color === undefined ? markup : markup.replace(PAINT, (_, attribute) => `${attribute}="${color}"`),
+        },
+      });
+    }
     const url = assetUrl(this.path);
     if (color === undefined) {
       return createElement('img', {
