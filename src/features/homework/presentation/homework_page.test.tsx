@@ -45,6 +45,16 @@ class FakeTasks implements HomeworkTaskSource {
     for (const resolve of this.held.splice(0)) resolve();
   }
 
+  /** Task ids whose detail was asked for (by a detail controller); the answers never come. */
+  readonly detailAsks: number[] = [];
+  getTaskDetail(taskId: number): Promise<never> {
+    this.detailAsks.push(taskId);
+    return new Promise(() => {});
+  }
+  getTaskClasses(): Promise<never> {
+    return new Promise(() => {});
+  }
+
   pages(showSelf = 1): number[] {
     return this.calls.filter((c) => c.pageSize === 10 && c.showSelf === showSelf).map((c) => c.page);
   }
@@ -129,6 +139,9 @@ describe('HomeworkPage cards', () => {
 
     fireEvent.click(within(card('三年级数学第一单元')).getByText('已提交', { exact: false }));
     expect(navigator.location).toBe('/homework/detail/7');
+    // The detail's requests leave with the tap, before any detail screen is built.
+    await act(async () => {});
+    expect(fake.detailAsks).toEqual([7]);
     const before = fake.calls.length;
     act(() => {
       navigator.pop();

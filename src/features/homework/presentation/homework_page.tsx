@@ -4,7 +4,7 @@
  * pull-to-refresh and loading near the end, and the way into a task's detail.
  */
 import { useCallback } from 'react';
-import { useWatch } from '../../../core/di/react';
+import { useContainer, useWatch } from '../../../core/di/react';
 import { AppSpacing } from '../../../core/theme/app_sizes';
 import { ScreenAdapter } from '../../../core/theme/screen_adapter';
 import { ListEndFooter } from '../../../core/widgets/list_end_footer';
@@ -15,6 +15,7 @@ import { Assets } from '../../../gen/assets';
 import { useNavigator } from '../../../routes/navigator_view';
 import { RouteNames } from '../../../routes/route_names';
 import type { HomeworkTask } from '../data/homework_task';
+import { homeworkDetailProvider } from '../providers/homework_detail_provider';
 import { homeworkControllerProvider, type HomeworkController } from '../providers/homework_task_list_controller';
 import { _HomeworkCard, _HomeworkTabBar, _LoadingMore } from './homework_page_parts';
 import styles from './homework_page.module.css';
@@ -40,6 +41,7 @@ export function HomeworkPage() {
   const controller = useWatch(homeworkControllerProvider);
   const state = controller.state;
   const navigator = useNavigator();
+  const container = useContainer();
   const { scrollRef, onScroll: _onScroll } = useLoadMoreNearEnd(
     () => void controller.loadMore(),
     state.tasks,
@@ -49,9 +51,12 @@ export function HomeworkPage() {
   const onTapTask = useCallback(
     (task: HomeworkTask) => {
       if (task.id === undefined) return;
+      // The detail screen watches this controller: made here, its first
+      // requests leave with the tap instead of after the screen's first render.
+      container.read(homeworkDetailProvider(task.id));
       void navigator.push(RouteNames.homeworkDetailOf(task.id));
     },
-    [navigator],
+    [container, navigator],
   );
 
   const _buildBody = () => {
