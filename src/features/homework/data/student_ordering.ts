@@ -200,19 +200,31 @@ export async function _orderStudents(
   scoreMode: boolean,
   sorter: StudentIndexSorter,
 ): Promise<readonly HomeworkTaskStudent[]> {
-  if (sort === undefined || rows.length < 2) return rows;
+  const atOnce = _orderStudentsAtOnce(rows, sort, scoreMode);
+  if (atOnce !== undefined || sort === undefined) return atOnce ?? rows;
   const payload = studentOrderPayload(rows, sort, scoreMode);
   let indexes: readonly number[];
-  if (rows.length < WORKER_SORT_THRESHOLD) {
-    indexes = _sortStudentIndexes(payload);
-  } else {
-    try {
-      indexes = await sorter(payload);
-    } catch (error) {
-      console.error('排序线程失败: ', error);
-      indexes = [];
-    }
-    if (!isOrderOf(indexes, rows.length)) indexes = _sortStudentIndexes(payload);
+  try {
+    indexes = await sorter(payload);
+  } catch (error) {
+    console.error('排序线程失败: ', error);
+    indexes = [];
   }
+  if (!isOrderOf(indexes, rows.length)) indexes = _sortStudentIndexes(payload);
   return indexes.map((i) => rows[i]);
+}
+
+/**
+ * The rows in the order `sort` when they are ordered on the UI thread
+ * (without an order, fewer than two rows or fewer than 200), else none: a
+ * larger list goes to the worker through `_orderStudents`.
+ */
+export function _orderStudentsAtOnce(
+  rows: readonly HomeworkTaskStudent[],
+  sort: _StudentSort | undefined,
+  scoreMode: boolean,
+): readonly HomeworkTaskStudent[] | undefined {
+  if (sort === undefined || rows.length < 2) return rows;
+  if (rows.length >= WORKER_SORT_THRESHOLD) return undefined;
+  return _sortStudentIndexes(studentOrderPayload(rows, sort, scoreMode)).map((i) => rows[i]);
 }

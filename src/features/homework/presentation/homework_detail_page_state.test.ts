@@ -103,14 +103,11 @@ afterEach(() => {
 });
 
 describe('default order and the ordered copy', () => {
-  it('orders the first rows by score for a scored task, keeping the spinner until ready', async () => {
+  it('orders the first rows by score for a scored task in the turn they arrive, never behind the spinner', () => {
     const { controller, page } = setUp();
     const rows = students(5);
     controller.emit({ detail: scored, students: rows, isLoading: false });
     expect(page.state).toMatchObject({ studentSort: _StudentSort.scoreAsc, scoreMode: true });
-    expect(page.studentsBusy).toBe(true);
-    expect(page._ordered(rows)).toBe(rows);
-    await flush();
     expect(page.studentsBusy).toBe(false);
     expect(page._visibleStudents()).toEqual(byScore(rows));
   });
@@ -127,20 +124,21 @@ describe('default order and the ordered copy', () => {
     await flush();
     const next = students(4);
     controller.emit({ students: next });
-    expect(page.studentsBusy).toBe(true);
-    await flush();
+    expect(page.studentsBusy).toBe(false);
     expect(page._visibleStudents()).toEqual(byScore(next));
     controller.emit({ students: [] });
     expect(page._visibleStudents()).toEqual([]);
     expect(page.studentsBusy).toBe(false);
   });
 
-  it('orders 200 rows on the worker and applies only the newest list', async () => {
+  it('orders 200 rows on the worker behind the spinner and applies only the newest list', async () => {
     const { controller, page, sorter } = setUp();
     const first = students(200);
     controller.emit({ detail: scored, students: first });
     await flush();
     expect(sorter.gates).toHaveLength(1);
+    expect(page.studentsBusy).toBe(true);
+    expect(page._ordered(first)).toBe(first);
     const second = students(201);
     controller.emit({ students: second });
     await flush();

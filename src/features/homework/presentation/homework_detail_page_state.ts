@@ -13,7 +13,7 @@ import { PaperCrop } from '../../correction/data/paper_crop';
 import { showPaperPreview } from '../../correction/presentation/components/answer_preview_overlay';
 import type { HomeworkTaskDetail } from '../data/homework_task_detail';
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
-import { _orderStudents, _StudentSort, type StudentIndexSorter } from '../data/student_ordering';
+import { _orderStudents, _orderStudentsAtOnce, _StudentSort, type StudentIndexSorter } from '../data/student_ordering';
 import type { HomeworkDetailController } from '../providers/homework_detail_controller';
 import { HomeworkReviewArgs } from './homework_review_args';
 import { isNumberSort, showSortBusyDialog, showStudentSortSheet } from './homework_detail_sort_sheet';
@@ -106,8 +106,9 @@ export interface DetailScrollMetrics {
  * `_HomeworkDetailPageState`: the screen state of one task detail screen.
  *
  * The ordered copy follows the controller's rows: every new row list is
- * ordered again with the order in force, the spinner stands in for the list
- * until it is, and `orderSeq` lets only the newest ordering apply (another
+ * ordered again with the order in force (at once below 200 rows; a larger
+ * list goes to the worker, with the spinner standing in for it until it is
+ * ordered), and `orderSeq` lets only the newest ordering apply (another
  * list or another chosen order overtakes an older one). It lives while the
  * screen is shown: `attach` starts following the controller, `detach` ends
  * it, and results arriving afterwards are dropped.
@@ -222,8 +223,21 @@ export class _HomeworkDetailPageState extends ChangeNotifier {
     const f = this.fields;
     if (f.pendingSource === rows && f.pendingSort === sort) return;
     if (f.orderedSource === rows && f.orderedSort === sort) return;
-    this.setState({ pendingSource: rows, pendingSort: sort });
     const q = ++this.orderSeq;
+    // A list ordered on this thread is ordered in the same turn as its
+    // arrival, so the screen draws its rows once instead of a spinner first.
+    const atOnce = _orderStudentsAtOnce(rows, sort, f.scoreMode);
+    if (atOnce !== undefined) {
+      this.setState({
+        pendingSource: undefined,
+        pendingSort: undefined,
+        orderedSource: rows,
+        orderedSort: sort,
+        orderedStudents: atOnce,
+      });
+      return;
+    }
+    this.setState({ pendingSource: rows, pendingSort: sort });
     void _orderStudents(rows, sort, f.scoreMode, this.deps.sorter).then((ordered) => {
       if (!this.shown || this.orderSeq !== q) return;
       this.setState({
