@@ -47,7 +47,11 @@ export abstract class HomeworkReviewNavigation extends HomeworkReviewBase {
 
   private showPaper(paper: StudentPaperTopic, seq: number): void {
     if (!this.alive || seq !== this.loadSeq) return;
-    this.set({ paper, loading: false, clearError: true, pageIndex: this._pageIndexFor(paper) });
+    const pageIndex = this._pageIndexFor(paper);
+    // The page on show is loaded at once, while the screen draws the paper,
+    // not after the walk through the next students' papers below.
+    this.deps.images.prefetch([paper.pages[pageIndex]?.inlineUrl ?? '']);
+    this.set({ paper, loading: false, clearError: true, pageIndex });
     this._scheduleImageCache();
   }
 

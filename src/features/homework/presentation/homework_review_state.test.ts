@@ -247,6 +247,14 @@ describe('prefetch of page images', () => {
     expect(repo.calls.filter((c) => c === 'paper 2')).toHaveLength(1);
   });
 
+  it('asks for the image of the page on show as soon as its paper is in, before the next papers', async () => {
+    const repo = new FakeReviewRepository();
+    repo.holding.add('paper 2');
+    const { prefetched, retained } = await open(three(), { repo });
+    expect(prefetched).toEqual([['https://img/1-p1-h1000.png']]);
+    expect(retained).toEqual([]);
+  });
+
   it('uses the full address when a page has no pre-sized one and skips empty ones', async () => {
     const repo = new FakeReviewRepository();
     repo.papers.set(

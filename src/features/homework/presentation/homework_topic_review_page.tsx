@@ -71,6 +71,7 @@ export function HomeworkTopicReviewPage({ args }: { args: HomeworkTopicReviewArg
       repository: container.read(homeworkRepositoryProvider),
       images: {
         retain: (urls) => HomeworkImageCache.retain(urls),
+        prefetch: (urls) => HomeworkImageCache.prefetch(urls),
         clear: () => HomeworkImageCache.clear(),
       },
       autoJump: () => container.read(correctionSettingsProvider).state.autoJump,

@@ -44,9 +44,10 @@ export interface HomeworkTopicReviewRepository {
 /** What the review needs from the platform and the settings. */
 export interface HomeworkTopicReviewServices {
   readonly repository: HomeworkTopicReviewRepository;
-  /** The page image cache (`HomeworkImageCache`): it keeps the student on show's pages only. */
+  /** The page image cache (`HomeworkImageCache`): it keeps and loads the student on show's pages only. */
   readonly images: {
     retain(urls: readonly string[]): void;
+    prefetch(urls: readonly string[]): void;
     clear(): void;
   };
   /** The automatic-advance setting, read afresh at each use. */

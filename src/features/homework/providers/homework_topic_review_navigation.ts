@@ -60,8 +60,11 @@ export abstract class HomeworkTopicReviewNavigation extends HomeworkTopicReviewB
       return;
     }
     // The cache keeps the pages of the student on show; the previous
-    // student's are released once this paper replaces them on screen.
-    this.services.images.retain(paper.pages.map((p) => p.inlineUrl));
+    // student's are released once this paper replaces them on screen. They
+    // load from now on, while the screen draws the paper, not once it is drawn.
+    const urls = paper.pages.map((p) => p.inlineUrl);
+    this.services.images.retain(urls);
+    this.services.images.prefetch(urls);
     this.setState(() => {
       this._paper = paper;
       this._loadingPaper = false;

@@ -35,8 +35,9 @@ interface Setup {
 let toasts: string[];
 let autoJump: boolean;
 let popped: number;
-/** Every address list the review handed to the image cache's `retain`, and its `clear` calls. */
+/** Every address list the review handed to the image cache's `retain` and `prefetch`, and its `clear` calls. */
 let retained: string[][];
+let prefetched: string[][];
 let cleared: number;
 
 async function flush() {
@@ -57,6 +58,7 @@ async function openReview(setup: Setup = {}) {
       repository: repo,
       images: {
         retain: (urls) => void retained.push([...urls]),
+        prefetch: (urls) => void prefetched.push([...urls]),
         clear: () => void cleared++,
       },
       autoJump: () => autoJump,
@@ -92,6 +94,7 @@ beforeEach(() => {
   toasts = [];
   autoJump = true;
   retained = [];
+  prefetched = [];
   cleared = 0;
   popped = 0;
 });
@@ -118,7 +121,7 @@ describe('loading a paper', () => {
     expect([review._topicIndex, review._selectedBlankId]).toEqual([1, 21]);
   });
 
-  it('keeps the page images of the student on show only, and lets them all go when the screen goes', async () => {
+  it('keeps and loads the page images of the student on show only, and lets them all go when the screen goes', async () => {
     const ofStudent = (n: number) =>
       paper(page([topic({ id: 1, index: 1, blanks: [blank(11)] })], 1, `s${n}-p1.png`), page([], 2, `s${n}-p2.png`));
     const late = deferred<Result<StudentPaperTopic>>();
@@ -136,6 +139,8 @@ describe('loading a paper', () => {
     await flush();
     expect(retained.at(-1)).toEqual(['s3-p1.png?h1000', 's3-p2.png?h1000']);
     expect(retained).toHaveLength(2);
+    // Loaded as soon as the paper is in, before the screen draws it.
+    expect(prefetched).toEqual(retained);
     expect(cleared).toBe(0);
     review.dispose();
     expect(cleared).toBe(1);
