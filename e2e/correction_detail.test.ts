@@ -85,6 +85,25 @@ test.describe('first marking', () => {
     ]);
   });
 
+  test('the group buttons follow a finger dragging them and keep their place while the teacher scores', async ({
+    page,
+    request,
+  }) => {
+    await openWorkstation(page, request);
+    const buttons = workstation(page).getByRole('button', { name: '全对' });
+    const start = (await buttons.boundingBox())!;
+    const touch = await Touch.of(page);
+    await touch.drag({ x: start.x + start.width / 2, y: start.y + start.height / 2 }, 80, -120);
+    // They follow from where the pan began, one tap slop into the drag.
+    const moved = (await buttons.boundingBox())!;
+    expect(Math.abs(moved.x - start.x - 80)).toBeLessThanOrEqual(12);
+    expect(Math.abs(moved.y - start.y + 120)).toBeLessThanOrEqual(12);
+
+    await scoreCell(page, '1').click();
+    await expect(chip(page, '(1-1)')).toHaveText(/1分/);
+    expect(await buttons.boundingBox()).toEqual(moved);
+  });
+
   test('"全对" passes over a blank without id, scores the blanks after it and keeps the student', async ({
     page,
     request,

@@ -10,7 +10,7 @@
  * and the half-point switch, the student pager with its gesture arbitration,
  * the student paper views, the system bars and the way out.
  */
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { Provider } from '../../../core/di/container';
 import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { platform } from '../../../core/platform/platform';
@@ -18,6 +18,7 @@ import { afterNextFrame, schedule, waitForNextFrame } from '../../../core/utils/
 import { showToast } from '../../../core/widgets/toast';
 import { useDeferredDisposal } from '../../../core/widgets/use_deferred_disposal';
 import { useSafeArea } from '../../../core/widgets/use_safe_area';
+import { useStableHandlers } from '../../../core/widgets/use_stable_handlers';
 import { ZoomTransform } from '../../../core/widgets/zoom_transform';
 import { useBackHandler, useNavigator, usePageEntry } from '../../../routes/navigator_view';
 import type { BlankModel } from '../data/blank_model';
@@ -193,6 +194,19 @@ class WorkstationPageParts {
   /** A score from the score panel. */
   readonly onScore = (value: number): Promise<boolean> => this.flow._onScore(value);
 
+  /** A tap on a chip of the blank strip. */
+  readonly onSelectBlank = (position: number): void => this.live.controller().selectBlank(position);
+
+  /** "全对" and "全错". */
+  readonly onAllRight = (): void => void this.flow._onGroupScore(true);
+  readonly onAllWrong = (): void => void this.flow._onGroupScore(false);
+
+  /** The half-point switch of the top bar. */
+  readonly onHalf = (): void => this.half._toggleHalfScore();
+
+  /** The back button and the system back action: the steps of leaving. */
+  readonly onLeave = (): void => void this.leave._leavePage();
+
   /** Disposal: the coach bubble, the pagers and the zoom go; the system bars come back unless the back action did it. */
   dispose(): void {
     this.removeCoach();
@@ -348,32 +362,40 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
     closePanels();
     setPreview({ kind: 'origin', index: 0 });
   };
-  const _leavePage = () => void parts.leave._leavePage();
-
   useBackHandler(() => {
     if (parts._disposed || !parts.mounted) return true;
     if (preview) {
       setPreview(null);
       return true;
     }
-    _leavePage();
+    parts.onLeave();
     return true;
   });
 
+  // The bars and strips are memoised: a score redraws only the parts whose
+  // values changed, so their handlers keep one identity.
+  const actions = useStableHandlers({
+    onTitle,
+    onStudent,
+    onProgress,
+    onAnswer: () => _openAnswerPreview(state),
+    onOrigin: () => _openOriginPreview(originalCrops),
+    onMore: () => _openSettings(navigator, detailKey, controller.state),
+  });
   const topBar = (
     <CorrectionTopBar
-      onBack={_leavePage}
+      onBack={parts.onLeave}
       title={title}
       student={counter}
       groupScore={groupTotal}
       teacherScore={portrait ? teacherScore : ''}
-      onTitle={onTitle}
-      onStudent={onStudent}
-      onAnswer={() => _openAnswerPreview(state)}
-      onOrigin={() => _openOriginPreview(originalCrops)}
-      onProgress={onProgress}
-      onHalf={() => parts.half._toggleHalfScore()}
-      onMore={() => _openSettings(navigator, detailKey, controller.state)}
+      onTitle={actions.onTitle}
+      onStudent={actions.onStudent}
+      onAnswer={actions.onAnswer}
+      onOrigin={actions.onOrigin}
+      onProgress={actions.onProgress}
+      onHalf={parts.onHalf}
+      onMore={actions.onMore}
       moreLink={parts._moreLink}
       halfScore={parts.half._halfScore}
       showProgress
@@ -386,7 +408,7 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
     <BlankIndexPanel
       blanks={state.currentStudentBlanks}
       selectedIndex={state.selectedBlankIndex}
-      onSelect={(i) => controller.selectBlank(i)}
+      onSelect={parts.onSelectBlank}
       type={type}
       axis={axis}
     />
@@ -405,23 +427,30 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
     />
   );
 
-  const renderStudentPage = (i: number): ReactNode => {
-    const isCurrent = i === state.studentIndex;
-    return (
-      <_StudentPage
-        student={state.students[i]}
-        grades={isCurrent ? state.currentStudentBlanks : undefined}
-        type={type}
-        isCurrent={isCurrent}
-        selectedBlankId={isCurrent ? _selectedBlankId(state) : undefined}
-        onBlankTap={isCurrent ? parts.onBlankTap : undefined}
-        showBlankIndex={settings.showBlankIndex}
-        cropPages={parts._cropPages}
-        onZoom={parts.onZoom}
-        transform={parts._paperTransform}
-      />
-    );
-  };
+  const { students, studentIndex, currentStudentBlanks } = state;
+  const selectedBlankId = _selectedBlankId(state);
+  const showBlankIndex = settings.showBlankIndex;
+  const renderStudentPage = useCallback(
+    (i: number): ReactNode => {
+      const isCurrent = i === studentIndex;
+      return (
+        <_StudentPage
+          student={students[i]}
+          grades={isCurrent ? currentStudentBlanks : undefined}
+          type={type}
+          isCurrent={isCurrent}
+          selectedBlankId={isCurrent ? selectedBlankId : undefined}
+          onBlankTap={isCurrent ? parts.onBlankTap : undefined}
+          showBlankIndex={showBlankIndex}
+          cropPages={parts._cropPages}
+          onZoom={parts.onZoom}
+          transform={parts._paperTransform}
+        />
+      );
+    },
+    [students, studentIndex, currentStudentBlanks, selectedBlankId, showBlankIndex, type, parts],
+  );
+  const pageKey = useCallback((i: number) => students[i]?.id ?? `i${i}`, [students]);
 
   const paperArea = (
     <div ref={bodyRef} className={styles.paperArea} data-zoomed={parts.paging._paperZoomed ? 'true' : 'false'}>
@@ -429,7 +458,7 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
         key={state.currentGroupId ?? 'none'}
         paging={parts.paging}
         count={state.students.length}
-        pageKey={(i) => state.students[i]?.id ?? `i${i}`}
+        pageKey={pageKey}
         renderPage={renderStudentPage}
       />
       {firstMarking && state.currentStudentBlanks.length > 0 && (
@@ -439,9 +468,8 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
           link={parts._groupActionsLink}
           place={parts._groupActionsPlace}
           body={bodyRef}
-          onAllRight={() => void parts.flow._onGroupScore(true)}
-          onAllWrong={() => void parts.flow._onGroupScore(false)}
-          onMoved={rebuild}
+          onAllRight={parts.onAllRight}
+          onAllWrong={parts.onAllWrong}
         />
       )}
       {!portrait && teacherScore !== '' && <TeacherScoreBox text={teacherScore} />}

@@ -5,7 +5,7 @@
  * right and the bottom in landscape. A position dragged in portrait comes
  * back when the phone returns to portrait; it is not stored.
  */
-import { useRef, type RefObject } from 'react';
+import { memo, useReducer, useRef, type RefObject } from 'react';
 import { platform } from '../../../core/platform/platform';
 import { GroupScoreActions, type PanDetails } from './components/group_score_actions';
 import type { LayerLink } from './components/layer_link';
@@ -52,13 +52,15 @@ export interface WorkstationGroupActionsProps {
   body: RefObject<HTMLElement | null>;
   onAllRight: () => void;
   onAllWrong: () => void;
-  /** The page redraws with the new position. */
-  onMoved: () => void;
 }
 
-/** The group buttons of the workstation at their place. */
-export function WorkstationGroupActions(props: WorkstationGroupActionsProps) {
+/**
+ * The group buttons of the workstation at their place. Memoised, so a score
+ * elsewhere on the page leaves them alone; a drag redraws them by itself.
+ */
+export const WorkstationGroupActions = memo(function WorkstationGroupActions(props: WorkstationGroupActionsProps) {
   const { portrait, scale, place, body } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const actionsRef = useRef<HTMLDivElement>(null);
   const grabRef = useRef<Vec | undefined>(undefined);
 
@@ -78,7 +80,7 @@ export function WorkstationGroupActions(props: WorkstationGroupActionsProps) {
     );
     place.left = next.left;
     place.bottom = next.bottom;
-    props.onMoved();
+    redraw();
   };
 
   const margin = 20 * scale;
@@ -101,4 +103,4 @@ export function WorkstationGroupActions(props: WorkstationGroupActionsProps) {
       )}
     </div>
   );
-}
+});

@@ -5,7 +5,7 @@
  * hands every finger event over the pages to the page's gesture arbitration.
  * The pager never scrolls by itself.
  */
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { StudentPaging } from './correction_detail_page_paging';
 import styles from './correction_detail_page.module.css';
 
@@ -19,9 +19,16 @@ export interface StudentPagerViewProps {
 
 /**
  * The pager of the current topic group; the page keys it by the group, so
- * each group gets a fresh one.
+ * each group gets a fresh one. Memoised: it redraws when the range of built
+ * pages moves or `renderPage` changes, which the page keeps to changes of
+ * what the pages show.
  */
-export function StudentPagerView({ paging, count, pageKey, renderPage }: StudentPagerViewProps) {
+export const StudentPagerView = memo(function StudentPagerView({
+  paging,
+  count,
+  pageKey,
+  renderPage,
+}: StudentPagerViewProps) {
   const pager = paging._studentPager;
   const viewportRef = useRef<HTMLDivElement>(null);
   const range = useSyncExternalStore(
@@ -99,4 +106,4 @@ export function StudentPagerView({ paging, count, pageKey, renderPage }: Student
       </div>
     </div>
   );
-}
+});

@@ -3,6 +3,7 @@
  * square chip per blank of the current student with its label and, once
  * graded, its score. A tap on a chip selects that blank.
  */
+import { memo } from 'react';
 import { numberText } from '../../../../core/utils/number_text';
 import type { BlankModel } from '../../data/blank_model';
 import { isFirstMarking } from '../../data/marking_type';
@@ -67,32 +68,41 @@ export function _gradedScore(blank: BlankModel, type: string): number | undefine
 
 interface BlankItemProps {
   blank: BlankModel;
+  index: number;
   selected: boolean;
   label: string;
-  onTap: () => void;
+  onSelect: (index: number) => void;
   type: string;
 }
 
-function BlankItem({ blank, selected, label, onTap, type }: BlankItemProps) {
+// Memoised: a score or a new selection redraws only the chips it changed.
+const BlankItem = memo(function BlankItem({ blank, index, selected, label, onSelect, type }: BlankItemProps) {
   const graded = _gradedScore(blank, type);
   return (
     <button
       type="button"
       className={selected ? `${styles.chip} ${styles.selected}` : styles.chip}
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={() => onSelect(index)}
     >
       <span className={styles.label}>{_blankLabel(label)}</span>
       {graded !== undefined && <span className={styles.score}>{_scoreLabel(graded)}</span>}
     </button>
   );
-}
+});
 
 /**
  * The blank chips of the current student along `axis`; nothing (no space at
- * all) with at most one blank.
+ * all) with at most one blank. Memoised: it redraws when its blanks, the
+ * selection or its handler change.
  */
-export function BlankIndexPanel({ blanks, selectedIndex, onSelect, type, axis }: BlankIndexPanelProps) {
+export const BlankIndexPanel = memo(function BlankIndexPanel({
+  blanks,
+  selectedIndex,
+  onSelect,
+  type,
+  axis,
+}: BlankIndexPanelProps) {
   if (blanks.length <= 1) return null;
   return (
     <div className={`${styles.strip} ${axis === 'vertical' ? styles.vertical : styles.horizontal}`} data-axis={axis}>
@@ -100,12 +110,13 @@ export function BlankIndexPanel({ blanks, selectedIndex, onSelect, type, axis }:
         <BlankItem
           key={i}
           blank={blank}
+          index={i}
           selected={i === selectedIndex}
           label={blank.displayIndex(blanks)}
-          onTap={() => onSelect(i)}
+          onSelect={onSelect}
           type={type}
         />
       ))}
     </div>
   );
-}
+});

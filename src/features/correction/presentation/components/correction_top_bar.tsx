@@ -5,7 +5,7 @@
  * switches between the two-row portrait bar and the one-row landscape bar,
  * loses nothing.
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppBackIcon } from '../../../../core/widgets/app_back_icon';
 import { Assets } from '../../../../gen/assets';
 import type { SvgGenImage } from '../../../../gen/assets';
@@ -241,9 +241,11 @@ function LandscapeBar(props: CorrectionTopBarProps) {
 /**
  * The marking screens' header: two rows in portrait (actions as icons, the
  * student and totals below), one row in landscape (actions with labels; other
- * teachers' scores are not shown there). It keeps no state.
+ * teachers' scores are not shown there). It keeps no state, and is memoised:
+ * given handlers that keep their identity, it redraws only when a text or
+ * the half-point switch changes.
  */
-export function CorrectionTopBar(props: CorrectionTopBarProps) {
+export const CorrectionTopBar = memo(function CorrectionTopBar(props: CorrectionTopBarProps) {
   const { portrait } = useWindowMetrics();
   return portrait ? <PortraitBar {...props} /> : <LandscapeBar {...props} />;
-}
+});

@@ -5,7 +5,7 @@
  * once and further taps wait until the screen has answered; a score the
  * screen did not apply is taken back.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { animateEaseOut } from '../../../../core/utils/ease_out_animation';
 import { afterNextFrame } from '../../../../core/utils/scheduler';
 import {
@@ -91,14 +91,15 @@ function animateScroll(list: HTMLDivElement, vertical: boolean, from: number, to
 /**
  * The score panel. Highlighted is the tapped score while the screen has not
  * answered, else `score`. Key it by the orientation, so a rotation builds a
- * fresh panel in the other layout.
+ * fresh panel in the other layout. Memoised: the screen's redraws reach it
+ * only when a parameter changes, so hand it an `onScore` of one identity.
  *
  * @example
  *   <ScoreListPanel key={orientation} maxScore={blank.blankScore} score={current} halfScore={half}
  *     scoreStep={settings.scoreStep} commonScores={settings.commonScores} resetKey={blank.taskPaperBlankId}
- *     axis="horizontal" onScore={(v) => page.onScore(v)} />
+ *     axis="horizontal" onScore={page.onScore} />
  */
-export function ScoreListPanel(props: ScoreListPanelProps) {
+export const ScoreListPanel = memo(function ScoreListPanel(props: ScoreListPanelProps) {
   const { scale } = useWindowMetrics();
   const [panel] = useState(() => new ScoreListPanelController({ afterNextFrame }));
   useSyncExternalStore(
@@ -216,4 +217,4 @@ export function ScoreListPanel(props: ScoreListPanelProps) {
       </div>
     </div>
   );
-}
+});

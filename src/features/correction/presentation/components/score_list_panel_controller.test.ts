@@ -60,6 +60,18 @@ describe('ScoreListPanelController', () => {
     expect(panel.version).toBe(drawn);
   });
 
+  it('a tap on the score on record ends its wait without a second redraw', async () => {
+    const { panel, answers, onScore, endFrame } = setUp();
+    const tapped = panel.tap(1, false, base.score!, onScore);
+    const drawn = panel.version;
+    answers[0](true);
+    await tapped;
+    endFrame();
+    expect(panel.state).toMatchObject({ pending: undefined, busy: false, answered: false });
+    expect(panel.highlighted).toBe(base.score);
+    expect(panel.version).toBe(drawn);
+  });
+
   it('an applied tap gives way to the record after the next frame; nothing changes once detached', async () => {
     const first = setUp();
     const tapped = first.panel.tap(3, false, 7, first.onScore);

@@ -98,12 +98,14 @@ export class ScoreListPanelController extends ChangeNotifier {
   }
 
   // Only the highlight, the chosen cell and the reveal are drawn: the wait's
-  // own flags change no pixel, so they cost the screen no commit.
+  // own flags change no pixel, and neither does a pending score giving way
+  // to the same score on record, so they cost the screen no commit.
   private setState(changes: Partial<ScorePanelFields>): void {
     const before = this.fields;
+    const shown = this.highlighted;
     this.fields = { ...before, ...changes };
     const f = this.fields;
-    if (f.pending === before.pending && f.pick === before.pick && f.revealSeq === before.revealSeq) return;
+    if (this.highlighted === shown && f.pick === before.pick && f.revealSeq === before.revealSeq) return;
     this.drawn++;
     this.notifyListeners();
   }

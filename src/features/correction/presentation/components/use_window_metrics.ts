@@ -16,17 +16,39 @@ export interface WindowMetrics {
   readonly scale: number;
 }
 
+// Reading the window's size makes the browser bring its styles up to date
+// first; in a render that follows a tap that is a style pass of its own
+// before the frame's. So while any view listens, the size is read once when
+// the first one subscribes and then at each resize, before the views hear of
+// it, and kept in between.
+let listening = 0;
+let known: string | undefined;
+const readSize = () => `${window.innerWidth}x${window.innerHeight}`;
+const remember = () => {
+  known = readSize();
+};
+
 function subscribe(listener: () => void): () => void {
+  if (listening++ === 0) {
+    remember();
+    window.addEventListener('resize', remember);
+    window.addEventListener('orientationchange', remember);
+  }
   window.addEventListener('resize', listener);
   window.addEventListener('orientationchange', listener);
   return () => {
     window.removeEventListener('resize', listener);
     window.removeEventListener('orientationchange', listener);
+    if (--listening === 0) {
+      window.removeEventListener('resize', remember);
+      window.removeEventListener('orientationchange', remember);
+      known = undefined;
+    }
   };
 }
 
 // A text snapshot keeps React from re-rendering while nothing changed.
-const snapshot = () => `${window.innerWidth}x${window.innerHeight}`;
+const snapshot = () => known ?? readSize();
 const serverSnapshot = () => `${ScreenAdapter.designWidth}x${ScreenAdapter.designHeight}`;
 
 /**
