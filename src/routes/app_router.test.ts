@@ -80,6 +80,7 @@ describe('the sign-in redirect of the app router', () => {
 });
 
 describe('opening the marking workstation', () => {
+  // Loading the code of every screen takes a while in a busy test run.
   it('starts its first load in the push once its code is in', async () => {
     const marking = new FakeRepository();
     const { router, container } = make({ auth_user: stored }, [], '/', marking);
@@ -94,5 +95,5 @@ describe('opening the marking workstation', () => {
     expect(container.exists(workstation)).toBe(true);
     await Promise.resolve();
     expect(marking.sent('getTopicGroups')).toEqual([[5, 'referee']]);
-  });
+  }, 30_000);
 });

@@ -268,11 +268,16 @@ export class CorrectionDetailController extends StateNotifier<CorrectionDetailSt
       currentStudentBlanks: paper?.blanks ?? [],
       error: paper ? undefined : NO_PAPER,
     });
-    void this._loadStudentStatus(groupId ?? 0);
-    if (paper) void this._loadReviewRecords();
-    this._retainNearbyStudents();
-    void this._scheduleAfterCurrentImage();
-    if (paper) void this._submitAutoAiScores(studentIndex);
+    // The work around the student waits until its paper is drawn: on a phone
+    // its requests and the neighbours' crops would hold that first frame back.
+    this._scheduler.afterFrame(() => {
+      if (!this._isCurrent(g) || this.state.currentGroupId !== groupId) return;
+      void this._loadStudentStatus(groupId ?? 0);
+      if (paper) void this._loadReviewRecords();
+      this._retainNearbyStudents();
+      void this._scheduleAfterCurrentImage();
+      if (paper) void this._submitAutoAiScores(studentIndex);
+    });
   }
 
   /** Starts the entry group's students request. */

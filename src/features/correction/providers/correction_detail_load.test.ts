@@ -68,6 +68,20 @@ describe('first load', () => {
     ]);
   });
 
+  it('sends the requests around the entry student and keeps its neighbours only once its paper is drawn', async () => {
+    const repo = serveTask(new FakeRepository(), { students: { 1: makeStudents(1, 2, 3) } });
+    const cache = new FakeImageCache();
+    const frames: (() => void)[] = [];
+    const { controller } = openWorkstation(repo, cache, {}, frames);
+    await flush();
+    expect(controller.state.crops.map((c) => c.url)).toEqual([imageUrlOf(1)]);
+    expect([repo.sent('getStudentStatus'), cache.retains]).toEqual([[], []]);
+    frames.splice(0).forEach((frame) => frame());
+    await flush();
+    expect(repo.sent('getStudentStatus')).toEqual([[7, 1]]);
+    expect(cache.lastRetainedStudents).toEqual([1, 2, 3]);
+  });
+
   it('opens first marking on the first unfinished student with its paper, progress and modes', async () => {
     const students = makeStudents(1, 2, 3, 4, 5);
     const repo = serveTask(new FakeRepository(), {

@@ -5,7 +5,7 @@
  * with fake timers).
  */
 import { provider } from '../../../core/di/container';
-import { microtask, schedule, withTimeout, type Cancel } from '../../../core/utils/scheduler';
+import { afterNextFrame, microtask, schedule, withTimeout, type Cancel } from '../../../core/utils/scheduler';
 import type { PaperCrop } from '../data/paper_crop';
 import { PaperImageCache } from '../data/paper_image_cache';
 
@@ -23,6 +23,8 @@ export interface CorrectionImageCache {
 export interface CorrectionScheduler {
   microtask(callback: () => void): void;
   schedule(ms: number, callback: () => void): Cancel;
+  /** Runs `callback` once the next frame has been drawn. */
+  afterFrame(callback: () => void): void;
   withTimeout<T>(promise: Promise<T>, ms: number): Promise<T>;
 }
 
@@ -30,6 +32,7 @@ export interface CorrectionScheduler {
 export const appCorrectionScheduler: CorrectionScheduler = {
   microtask,
   schedule,
+  afterFrame: (callback) => void afterNextFrame(callback),
   withTimeout: (promise, ms) => withTimeout(promise, ms),
 };
 

@@ -19,7 +19,12 @@ import type { PaperCrop } from '../data/paper_crop';
 import { StudentStatus } from '../data/student_status';
 import type { CorrectionDetailController, CorrectionDetailRepository } from './correction_detail_controller';
 import { correctionDetailProvider } from './correction_detail_provider';
-import { correctionImageCacheProvider, type CorrectionImageCache } from './correction_detail_services';
+import {
+  appCorrectionScheduler,
+  correctionImageCacheProvider,
+  correctionSchedulerProvider,
+  type CorrectionImageCache,
+} from './correction_detail_services';
 
 /** A success result. */
 export function ok<T>(value: T): Result<T> {
@@ -259,16 +264,25 @@ export interface OpenWorkstation {
   leave(): void;
 }
 
-/** Opens the workstation of (`taskId`, `type`) over the fakes; the first load starts in the next microtask. */
+/**
+ * Opens the workstation of (`taskId`, `type`) over the fakes; the first load
+ * starts in the next microtask. A frame is drawn at once (in a microtask)
+ * unless `frames` collects the callbacks waiting for one.
+ */
 export function openWorkstation(
   repo: FakeRepository,
   cache: FakeImageCache = new FakeImageCache(),
   key: { taskId?: number; type?: string } = {},
+  frames?: (() => void)[],
 ): OpenWorkstation {
   const container = new ProviderContainer({
     overrides: [
       correctionRepositoryProvider.overrideWithValue(repo as unknown as CorrectionRepository),
       correctionImageCacheProvider.overrideWithValue(cache),
+      correctionSchedulerProvider.overrideWithValue({
+        ...appCorrectionScheduler,
+        afterFrame: (callback) => (frames ? frames.push(callback) : appCorrectionScheduler.microtask(callback)),
+      }),
     ],
   });
   const p = correctionDetailProvider({ taskId: key.taskId ?? 7, type: key.type ?? 'normal' });
