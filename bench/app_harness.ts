@@ -25,10 +25,10 @@ export interface AppBench {
   close(): Promise<void>;
 }
 
-/** Starts the demo server (serving `dist/`) and Chromium. */
-export async function startAppBench(): Promise<AppBench> {
+/** Starts the demo server (serving `dist/`) and Chromium, given `chromiumArgs` besides the project's. */
+export async function startAppBench(chromiumArgs: readonly string[] = []): Promise<AppBench> {
   const server = await startDemoServer({ port: BENCH_PORT });
-  const browser = await launchChromium();
+  const browser = await launchChromium(chromiumArgs);
   return {
     server,
     browser,

@@ -175,8 +175,8 @@ export function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-/** Headless Chromium with the project's switches. */
-export function launchChromium(): Promise<Browser> {
+/** Headless Chromium with the project's switches, and `extraArgs` after them. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -186,6 +186,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

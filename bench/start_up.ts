@@ -1,21 +1,66 @@
 /**
  * Start-up on a phone (CPU slowed 4×, 375 × 812): a cold start of the built
  * app with a stored session, from navigation to the first API request leaving
- * and to the first task card on screen; and the start-up cost of the HTTP
- * client: one page that makes the app's client and sends one GET, next to
- * one that sends it with the browser's `fetch`, each from navigation to its
- * module body running (its imports evaluated) and to the request leaving.
+ * and to the first task card on screen (the frame holding it laid out and
+ * painted); and the start-up cost of the HTTP client: one page that makes the
+ * app's client and sends one GET, next to one that sends it with the
+ * browser's `fetch`, each from navigation to its module body running (its
+ * imports evaluated) and to the request leaving.
  */
+import type { Page } from '@playwright/test';
 import type { Benchmark } from './benchmark';
 import type { HttpStart } from './http_start_report';
-import { CPU_SLOWDOWN, RUNS, openAppPage, printFigure, startAppBench, waitUntilSeen } from './app_harness';
+import { CPU_SLOWDOWN, RUNS, openAppPage, printFigure, startAppBench } from './app_harness';
 import { buildHarnessBundle, launchChromium, startHarnessServer } from './paper_image_cache_harness';
 
 const FIRST_CARD_MS = 1000;
 const FIRST_REQUEST_MS = 500;
 
+/**
+ * The bench drives the page through DevTools, which makes V8 describe the
+ * stack of every error object as it is made, with line and column, and so
+ * rebuild the source positions of every function on that stack (the
+ * renderer's module makes several errors as it loads: about 130 ms at 4×
+ * of parsing its whole chunk again on the main thread). No phone pays that:
+ * nothing is attached there. With this switch V8 keeps the positions as it
+ * compiles, a little more work per compile instead.
+ */
+const NO_DEVTOOLS_REPARSE = '--js-flags=--no-enable-lazy-source-positions';
+
+/**
+ * When the first task card is on screen: the frame that first holds one in
+ * the page runs its animation-frame callbacks before it is laid out and
+ * painted, so a message posted from there is handled once it has been.
+ * Plain source, as in the probe.
+ */
+const CARD_DRAWN_SCRIPT = `(() => {
+  const look = () => {
+    if (!document.querySelector('[data-testid="homework-card"], [data-testid="exam-card"]')) {
+      requestAnimationFrame(look);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.__cardDrawnAt = performance.now(); };
+    channel.port2.postMessage(0);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** Waits until the first task card is drawn, asking from here every 50 ms (see `waitUntilSeen`). */
+async function waitUntilCardDrawn(page: Page, timeoutMs = 30_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const at = await page
+      .evaluate(() => (window as unknown as { __cardDrawnAt?: number }).__cardDrawnAt)
+      .catch(() => undefined);
+    if (at !== undefined) return at;
+    if (Date.now() > deadline) throw new Error(`no task card drawn within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function coldStarts(): Promise<{ card: number[]; request: number[]; longest: number[] }> {
-  const bench = await startAppBench();
+  const bench = await startAppBench([NO_DEVTOOLS_REPARSE]);
   const card: number[] = [];
   const request: number[] = [];
   const longest: number[] = [];
@@ -23,19 +68,18 @@ async function coldStarts(): Promise<{ card: number[]; request: number[]; longes
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await openAppPage(bench);
       try {
-        await page.addInitScript(() => window.__bench.watch('taskCard'));
+        await page.addInitScript({ content: CARD_DRAWN_SCRIPT });
         await page.goto('/');
-        await waitUntilSeen(page, 'taskCard');
-        const figures = await page.evaluate(() => {
+        const cardAt = await waitUntilCardDrawn(page);
+        const figures = await page.evaluate((cardAt) => {
           const b = window.__bench;
           const first = b.requests.filter((r) => r.url.includes('/api/')).map((r) => r.start);
-          const cardAt = b.seen.taskCard;
           return {
             card: cardAt,
             request: Math.min(...first),
             longest: Math.max(0, ...b.longTasks.filter((t) => t.start < cardAt).map((t) => t.duration)),
           };
-        });
+        }, cardAt);
         card.push(figures.card);
         request.push(figures.request);
         longest.push(figures.longest);
