@@ -65,6 +65,9 @@ class FakeRepository {
     this.request('sheets', `sheets ${taskId} ${classId}`);
   getTaskStudents = (taskId: number, classId: number) => this.request('students', `students ${taskId} ${classId}`);
   getTopicAnswerStudents = () => this.request('answers', 'answers');
+  getStudentPaperTopic = (id: number) => this.request('paper', `paper ${id}`);
+  getStudentPaperTopicByGroup = (groupId: number, taskId: number) =>
+    this.request('paper', `paper group ${groupId} ${taskId}`);
 }
 
 const detail = () => new Success(HomeworkTaskDetail.fromJson({ id: 501, name: '作业', taskType: 1 }));

@@ -52,6 +52,7 @@ function setUp(classIndex = 0) {
   const frames: (() => void)[] = [];
   let answer: (r: Result<HomeworkTaskStudent[]>) => void = () => {};
   const asked: number[] = [];
+  const papersAsked: number[] = [];
   const controllers = {
     detail: detailController as unknown as HomeworkDetailController,
     analysis: analysis as unknown as HomeworkAnalysisController,
@@ -63,6 +64,11 @@ function setUp(classIndex = 0) {
         asked.push(classId);
         return new Promise((resolve) => (answer = resolve));
       },
+      getStudentPaperTopic: (id: number) => {
+        papersAsked.push(id);
+        return new Promise(() => {});
+      },
+      getStudentPaperTopicByGroup: () => new Promise(() => {}),
     },
     afterNextFrame: (cb) => frames.push(cb),
   });
@@ -75,6 +81,7 @@ function setUp(classIndex = 0) {
     endFrame,
     detach,
     asked,
+    papersAsked,
     answer: (r: Result<HomeworkTaskStudent[]>) => answer(r),
   };
 }
@@ -137,6 +144,9 @@ describe('_HomeworkAnalysisPageState', () => {
       initialTopicId: 7,
       students: [students[0]],
     });
+    // The first student's paper is asked for as the review opens and handed to it.
+    expect(open.papersAsked).toEqual([3]);
+    expect(openHomeworkTopicReview.mock.calls[0][1].firstPaper).toBeInstanceOf(Promise);
 
     const late = setUp();
     late.detailController.emit({ isLoading: false, detail, classes });

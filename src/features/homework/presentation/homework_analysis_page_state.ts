@@ -12,6 +12,7 @@ import type { HomeworkAnalysisRow } from '../data/homework_paper_topic';
 import type { HomeworkRepository } from '../data/homework_repository';
 import type { HomeworkAnalysisController } from '../providers/homework_analysis_controller';
 import type { HomeworkDetailController } from '../providers/homework_detail_controller';
+import { canRequestStudentPaper, requestStudentPaper } from '../providers/homework_topic_review_navigation';
 import { HomeworkAnswerStatSheet } from './homework_answer_stat_sheet';
 import { _cropsOf } from './homework_analysis_rules';
 import { openHomeworkTopicReview } from './homework_topic_review_open';
@@ -31,8 +32,11 @@ export interface AnalysisPageFields {
 /** What the screen state needs from its surroundings. */
 export interface AnalysisPageDeps {
   readonly navigator: StackNavigator;
-  /** Asks for a class's students when the per-topic review opens. */
-  readonly repository: Pick<HomeworkRepository, 'getTaskStudents'>;
+  /** Asks for a class's students when the per-topic review opens, and for the first student's paper. */
+  readonly repository: Pick<
+    HomeworkRepository,
+    'getTaskStudents' | 'getStudentPaperTopic' | 'getStudentPaperTopicByGroup'
+  >;
   /** Runs `callback` after the next frame. */
   readonly afterNextFrame: (callback: () => void) => void;
 }
@@ -177,12 +181,17 @@ export class _HomeworkAnalysisPageState extends ChangeNotifier {
       this._toast(NO_REVIEWABLE);
       return;
     }
+    // The first paper is asked for here, so that it loads while the review is first drawn.
+    const first = students[0];
     void openHomeworkTopicReview(this.deps.navigator, {
       taskId: this.taskId,
       students,
       initialIndex: 0,
       initialTopicId: row.groupTopicId,
       initialBlankIds: new Set(row.blankIds),
+      firstPaper: canRequestStudentPaper(first)
+        ? requestStudentPaper(this.deps.repository, first, this.taskId)
+        : undefined,
     });
   }
 }

@@ -46,6 +46,15 @@ class FakeRepository {
     this.calls.push(`students ${taskId} ${classId}`);
     return new Success(this.students[classId] ?? []);
   }
+  // The review's papers; the placeholder review screen never reads them.
+  getStudentPaperTopic(id: number) {
+    this.calls.push(`paper ${id}`);
+    return new Promise(() => {});
+  }
+  getStudentPaperTopicByGroup(groupId: number, taskId: number) {
+    this.calls.push(`paper group ${groupId} ${taskId}`);
+    return new Promise(() => {});
+  }
 }
 
 let navigator: StackNavigator;

@@ -16,6 +16,7 @@ import { ListEndFooter } from '../../../core/widgets/list_end_footer';
 import { Spinner } from '../../../core/widgets/spinner';
 import { Assets } from '../../../gen/assets';
 import { useNavigator } from '../../../routes/navigator_view';
+import { homeworkRepositoryProvider } from '../data/homework_repository';
 import type { HomeworkTaskDetail } from '../data/homework_task_detail';
 import { studentIndexSorterProvider } from '../data/student_ordering_sorter';
 import type { HomeworkDetailController } from '../providers/homework_detail_controller';
@@ -187,6 +188,7 @@ export function HomeworkDetailPage({ taskId }: { taskId: number }) {
     () =>
       new _HomeworkDetailPageState(controller, {
         navigator,
+        repository: container.read(homeworkRepositoryProvider),
         sorter: container.read(studentIndexSorterProvider),
         endOfFrame: waitForNextFrame,
         afterNextFrame: (callback) => {

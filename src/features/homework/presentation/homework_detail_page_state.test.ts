@@ -79,8 +79,16 @@ function setUp({ sorter = new GatedSorter() } = {}) {
   const frames: (() => void)[] = [];
   const afterFrame: (() => void)[] = [];
   const scrolls: number[] = [];
+  const papersAsked: number[] = [];
   const page = new _HomeworkDetailPageState(controller as unknown as HomeworkDetailController, {
     navigator,
+    repository: {
+      getStudentPaperTopic: (id) => {
+        papersAsked.push(id);
+        return new Promise(() => {});
+      },
+      getStudentPaperTopicByGroup: () => new Promise(() => {}),
+    },
     sorter: sorter.sort,
     endOfFrame: () => new Promise<void>((resolve) => frames.push(resolve)),
     afterNextFrame: (cb) => afterFrame.push(cb),
@@ -92,7 +100,7 @@ function setUp({ sorter = new GatedSorter() } = {}) {
     for (const resolve of frames.splice(0)) resolve();
     await flush();
   };
-  return { controller, navigator, page, sorter, afterFrame, scrolls, detach, endFrame };
+  return { controller, navigator, page, sorter, afterFrame, scrolls, papersAsked, detach, endFrame };
 }
 
 const byScore = (rows: readonly HomeworkTaskStudent[]) =>
@@ -346,7 +354,7 @@ describe('revealing rows and the app bar', () => {
 
 describe('leaving the screen', () => {
   it('opens the review with the reviewable visible rows and reloads quietly on return', async () => {
-    const { controller, page, navigator } = setUp();
+    const { controller, page, navigator, papersAsked } = setUp();
     const rows = Array.from({ length: 30 }, (_, i) =>
       // Every third row is not uploaded, so it shows but opens no review.
       student(i, { score: 60 + i, isSubmit: i % 3 === 2 ? 0 : 1 }),
@@ -364,6 +372,9 @@ describe('leaving the screen', () => {
     expect(args.taskId).toBe(501);
     expect(args.students).toEqual(reviewable);
     expect(args.initialIndex).toBe(15);
+    // The tapped student's paper is asked for with the tap and handed to the review.
+    expect(papersAsked).toEqual([reviewable[15].id]);
+    expect(args.firstPaper).toBeInstanceOf(Promise);
     navigator.pop();
     await review;
     expect(controller.calls).toEqual(['loadStudents 12', 'refresh 12']);

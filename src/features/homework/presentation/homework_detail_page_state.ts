@@ -11,11 +11,13 @@ import { RouteNames } from '../../../routes/route_names';
 import type { StackNavigator } from '../../../routes/stack_navigator';
 import { PaperCrop } from '../../correction/data/paper_crop';
 import { showPaperPreview } from '../../correction/presentation/components/answer_preview_overlay';
+import type { HomeworkRepository } from '../data/homework_repository';
 import type { HomeworkTaskDetail } from '../data/homework_task_detail';
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
 import { _orderStudents, _orderStudentsAtOnce, _StudentSort, type StudentIndexSorter } from '../data/student_ordering';
 import type { HomeworkDetailController } from '../providers/homework_detail_controller';
 import { HomeworkReviewArgs } from './homework_review_args';
+import { canFetch, requestReviewPaper } from './homework_review_base';
 import { isNumberSort, showSortBusyDialog, showStudentSortSheet } from './homework_detail_sort_sheet';
 
 type Rows = readonly HomeworkTaskStudent[];
@@ -84,6 +86,8 @@ export class ValueNotifier extends ChangeNotifier {
 /** What the screen state needs from its surroundings. */
 export interface DetailPageDeps {
   readonly navigator: StackNavigator;
+  /** Asks for the tapped student's paper as the review opens. */
+  readonly repository: Pick<HomeworkRepository, 'getStudentPaperTopic' | 'getStudentPaperTopicByGroup'>;
   /** Orders 200 rows or more (the worker). */
   readonly sorter: StudentIndexSorter;
   /** Settles once the current frame has been drawn. */
@@ -361,7 +365,12 @@ export class _HomeworkDetailPageState extends ChangeNotifier {
   async openReview(row: HomeworkTaskStudent): Promise<void> {
     const reviewable = this._visibleStudents().filter((r) => r.canReview);
     const index = Math.max(reviewable.indexOf(row), 0);
-    const args = new HomeworkReviewArgs(this.controller.taskId, reviewable, index);
+    if (this.opening) return;
+    const taskId = this.controller.taskId;
+    // The paper is asked for with the tap, so that it loads while the review is first drawn.
+    const first = reviewable[index];
+    const paper = first && canFetch(first) ? requestReviewPaper(this.deps.repository, first, taskId) : undefined;
+    const args = new HomeworkReviewArgs(taskId, reviewable, index, paper);
     if (!(await this.pushOnce(RouteNames.homeworkReview, args))) return;
     if (!this.shown) return;
     void this.controller.refresh(this.classIdAt(this.fields.classIndex));

@@ -12,6 +12,7 @@
  * forwards the teacher's input.
  */
 import { StateNotifier } from '../../../core/di/state_notifier';
+import type { Result } from '../../../core/errors/result';
 import { microtask } from '../../../core/utils/scheduler';
 import type { HomeworkPrintSetting } from '../data/homework_print_setting';
 import type { HomeworkRepository } from '../data/homework_repository';
@@ -147,6 +148,16 @@ export function studentName(student: HomeworkTaskStudent | undefined): string {
  */
 export function canFetch(student: HomeworkTaskStudent): boolean {
   return student.loadByGroup || (student.id !== undefined && student.id >= 1);
+}
+
+/** Fetches a student's paper as the review does: by group for an unmatched sheet, else by row id. */
+export function requestReviewPaper(
+  repository: Pick<HomeworkReviewRepository, 'getStudentPaperTopic' | 'getStudentPaperTopicByGroup'>,
+  student: HomeworkTaskStudent,
+  taskId: number,
+): Promise<Result<StudentPaperTopic>> {
+  if (student.loadByGroup) return repository.getStudentPaperTopicByGroup(student.groupId, taskId);
+  return repository.getStudentPaperTopic(student.id ?? 0);
 }
 
 /**

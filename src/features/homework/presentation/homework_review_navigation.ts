@@ -9,17 +9,28 @@ import type { Result } from '../../../core/errors/result';
 import type { HomeworkBlank } from '../data/homework_task_detail';
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
 import type { StudentPaperTopic } from '../data/student_paper_topic';
-import { canFetch, HomeworkReviewBase, MISSING_STUDENT_TEXT, studentName } from './homework_review_base';
+import {
+  canFetch,
+  HomeworkReviewBase,
+  MISSING_STUDENT_TEXT,
+  requestReviewPaper,
+  studentName,
+} from './homework_review_base';
 
 /** Page images held ahead: the current page and the following ones. */
 const PREFETCH_LIMIT = 5;
 
 /** The per-student review with its loading, its moves and its prefetch. */
 export abstract class HomeworkReviewNavigation extends HomeworkReviewBase {
+  /** The opener's request for the first student's paper, until the first load takes it. */
+  private firstPaper = this.args.firstPaper;
+
   /** Loads the current student's paper: from the cache at once, else from the server with a spinner. */
   _loadPaper(): void {
     const seq = ++this.loadSeq;
     const index = this.state.studentIndex;
+    const first = this.firstPaper;
+    this.firstPaper = undefined;
     const cached = this.topicCache.get(index);
     if (cached) {
       this.showPaper(cached, seq);
@@ -30,7 +41,8 @@ export abstract class HomeworkReviewNavigation extends HomeworkReviewBase {
       // The previous student's paper goes at once: its figures must not stand
       // for this student while the new paper loads.
       this.set({ loading: true, clearError: true, clearPaper: true, zoomed: false });
-      void this._fetchPaper(student).then((result) => {
+      const request = first !== undefined && index === this.args.initialIndex ? first : this._fetchPaper(student);
+      void request.then((result) => {
         if (!this.alive || seq !== this.loadSeq) return;
         result.fold(
           (failure) => this.set({ loading: false, clearPaper: true, error: failure.message }),
@@ -57,9 +69,7 @@ export abstract class HomeworkReviewNavigation extends HomeworkReviewBase {
 
   /** Fetches a student's paper by group or by row id. */
   _fetchPaper(student: HomeworkTaskStudent): Promise<Result<StudentPaperTopic>> {
-    const repository = this.deps.repository();
-    if (student.loadByGroup) return repository.getStudentPaperTopicByGroup(student.groupId, this.args.taskId);
-    return repository.getStudentPaperTopic(student.id ?? 0);
+    return requestReviewPaper(this.deps.repository(), student, this.args.taskId);
   }
 
   /** The page a newly shown paper opens on: its last after a swipe back, else the current one while it exists. */

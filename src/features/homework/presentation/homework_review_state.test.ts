@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Success, type Result } from '../../../core/errors/result';
 import { HomeworkPrintSetting } from '../data/homework_print_setting';
 import type { HomeworkBlank } from '../data/homework_task_detail';
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
@@ -22,7 +23,17 @@ interface Setup {
 /** A review of `students` on task 1 whose papers are `paperOf(id)` with two pages each. */
 async function open(
   students: HomeworkTaskStudent[],
-  { initialIndex = 0, repo = new FakeReviewRepository(), wait = true } = {},
+  {
+    initialIndex = 0,
+    repo = new FakeReviewRepository(),
+    wait = true,
+    firstPaper,
+  }: {
+    initialIndex?: number;
+    repo?: FakeReviewRepository;
+    wait?: boolean;
+    firstPaper?: Promise<Result<StudentPaperTopic>>;
+  } = {},
 ): Promise<Setup> {
   for (const s of students) {
     if (s.id !== undefined && s.id > 0 && !repo.papers.has(`paper ${s.id}`))
@@ -38,7 +49,7 @@ async function open(
     locks: [],
     openings: [],
   };
-  setup.review = new HomeworkReviewPageState(new HomeworkReviewArgs(1, students, initialIndex), {
+  setup.review = new HomeworkReviewPageState(new HomeworkReviewArgs(1, students, initialIndex, firstPaper), {
     repository: () => repo,
     images: {
       retain: (urls) => setup.retained.push([...urls]),
@@ -84,6 +95,14 @@ describe('opening and loading', () => {
     const { review, repo } = await open(students);
     expect(review.state).toMatchObject({ loading: false, error: '缺少学生信息', paper: undefined });
     expect(repo.calls.filter((c) => c.startsWith('paper') || c.startsWith('group'))).toEqual([]);
+  });
+
+  it('takes the paper the opener asked for as its first load instead of fetching it again', async () => {
+    const repo = new FakeReviewRepository();
+    const opened = paperOf('opened');
+    const { review } = await open(three(), { repo, initialIndex: 1, firstPaper: Promise.resolve(new Success(opened)) });
+    expect(review.state.paper).toBe(opened);
+    expect(repo.calls.filter((c) => c.startsWith('paper'))).toEqual(['paper 3']);
   });
 
   it('fetches an unmatched sheet by its group and the task', async () => {

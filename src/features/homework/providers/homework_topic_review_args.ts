@@ -5,7 +5,9 @@
  * class's reviewable students, index 0 and the analysis row's topic id and
  * blank ids.
  */
+import type { Result } from '../../../core/errors/result';
 import type { HomeworkTaskStudent } from '../data/homework_task_student';
+import type { StudentPaperTopic } from '../data/student_paper_topic';
 
 export interface HomeworkTopicReviewArgs {
   /** The homework task. */
@@ -18,4 +20,10 @@ export interface HomeworkTopicReviewArgs {
   readonly initialTopicId?: number;
   /** Ids of blanks of the topic to open on, maybe none; they win over `initialTopicId`. */
   readonly initialBlankIds: ReadonlySet<number>;
+  /**
+   * The paper of `students[initialIndex]`, asked for by the opener with
+   * `requestStudentPaper` as it opens the screen, so that it loads while the
+   * screen is first drawn; the first load takes it instead of asking again.
+   */
+  readonly firstPaper?: Promise<Result<StudentPaperTopic>>;
 }

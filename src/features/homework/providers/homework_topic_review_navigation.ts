@@ -4,7 +4,13 @@
  * topic scores of the student picker, and the moves between students and
  * topics (picker choices, swipes, the automatic advance's landing).
  */
-import { HomeworkTopicReviewBase, MISSING_STUDENT_TEXT } from './homework_topic_review_base';
+import type { Result } from '../../../core/errors/result';
+import type { HomeworkTaskStudent } from '../data/homework_task_student';
+import {
+  HomeworkTopicReviewBase,
+  MISSING_STUDENT_TEXT,
+  type HomeworkTopicReviewRepository,
+} from './homework_topic_review_base';
 import {
   _firstBlankId,
   _indexOfInitialTopic,
@@ -17,16 +23,38 @@ import {
 } from './homework_topic_review_slots';
 import type { StudentPaperTopic } from '../data/student_paper_topic';
 
+/** Whether the review can ask for the student's paper: by a row id of 1 or more, or through a group. */
+export function canRequestStudentPaper(student: HomeworkTaskStudent | undefined): student is HomeworkTaskStudent {
+  return student !== undefined && ((student.id ?? 0) > 0 || student.groupId > 0);
+}
+
+/** Asks for a student's paper as the review does; only for a student `canRequestStudentPaper` accepts. */
+export function requestStudentPaper(
+  repository: Pick<HomeworkTopicReviewRepository, 'getStudentPaperTopic' | 'getStudentPaperTopicByGroup'>,
+  student: HomeworkTaskStudent,
+  taskId: number,
+): Promise<Result<StudentPaperTopic>> {
+  const id = student.id ?? 0;
+  // A row without an id of its own can only be loaded through its group.
+  return student.loadByGroup || !(id > 0)
+    ? repository.getStudentPaperTopicByGroup(student.groupId, taskId)
+    : repository.getStudentPaperTopic(id);
+}
+
 /** The per-topic review with its loading and its moves between students and topics. */
 export abstract class HomeworkTopicReviewNavigation extends HomeworkTopicReviewBase {
+  /** The opener's request for the first student's paper, until the first load takes it. */
+  private firstPaper = this.args.firstPaper;
+
   // ---- loading ----
 
   /** Loads the current student's paper; a late answer (another load started, screen gone) is dropped. */
   async _loadPaper(): Promise<void> {
     const seq = ++this._loadSeq;
     const student = this._student;
-    const id = student?.id ?? 0;
-    if (!student || !(id > 0 || student.groupId > 0)) {
+    const first = this.firstPaper;
+    this.firstPaper = undefined;
+    if (!canRequestStudentPaper(student)) {
       if (this.mounted) {
         this.setState(() => {
           this._loadingPaper = false;
@@ -41,12 +69,9 @@ export abstract class HomeworkTopicReviewNavigation extends HomeworkTopicReviewB
       this._loadingPaper = true;
       this._error = undefined;
     });
-    const { repository } = this.services;
-    // A row without an id of its own can only be loaded through its group.
-    const result =
-      student.loadByGroup || !(id > 0)
-        ? await repository.getStudentPaperTopicByGroup(student.groupId, this.args.taskId)
-        : await repository.getStudentPaperTopic(id);
+    const result = await (first !== undefined && student === this.args.students[this.args.initialIndex]
+      ? first
+      : requestStudentPaper(this.services.repository, student, this.args.taskId));
     if (!this.mounted || seq !== this._loadSeq) return;
     const paper = result.value;
     if (!result.isSuccess || paper === undefined) {

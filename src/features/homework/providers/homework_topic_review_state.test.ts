@@ -27,6 +27,7 @@ interface Setup {
   initialIndex?: number;
   initialTopicId?: number;
   initialBlankIds?: number[];
+  firstPaper?: Promise<Result<StudentPaperTopic>>;
   scoreStep?: number;
   restoreChrome?: () => Promise<void>;
   beforeOpen?: (review: _HomeworkTopicReviewPageState) => void;
@@ -53,6 +54,7 @@ async function openReview(setup: Setup = {}) {
       initialIndex: setup.initialIndex ?? 0,
       initialTopicId: setup.initialTopicId,
       initialBlankIds: new Set(setup.initialBlankIds ?? []),
+      firstPaper: setup.firstPaper,
     },
     {
       repository: repo,
@@ -144,6 +146,21 @@ describe('loading a paper', () => {
     expect(cleared).toBe(0);
     review.dispose();
     expect(cleared).toBe(1);
+  });
+
+  it('takes the paper the opener asked for as its first load, and asks itself for every later one', async () => {
+    const repo = new ScriptedRepository().papers({ 1: threeTopics(), 2: threeTopics(), 3: threeTopics() });
+    const opened = deferred<Result<StudentPaperTopic>>();
+    const { review } = await openReview({ repo, initialIndex: 1, firstPaper: opened.promise });
+    expect(review._loadingPaper).toBe(true);
+    opened.resolve(ok(threeTopics({ 11: 1 })));
+    await flush();
+    expect(review._paper?.pages[0].topics[0].blanks[0].isCorrect).toBe(1);
+    expect(repo.of('getStudentPaperTopic')).toEqual([]);
+    review._changeStudent(-1);
+    review._changeStudent(1);
+    await flush();
+    expect(repo.of('getStudentPaperTopic').map((r) => r.args)).toEqual([[1], [2]]);
   });
 
   it('selects no blank when the paper’s first blank lies outside the first slot', async () => {
