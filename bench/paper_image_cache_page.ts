@@ -15,7 +15,7 @@ import {
 import {
   PAPER_RESIZE_QUALITY,
   browserPaperImagePlatform,
-  drawPaperImageCopy,
+  showPaperImage,
 } from '../src/features/correction/data/paper_image_cache_browser';
 import { waitForNextFrame } from '../src/core/utils/scheduler';
 
@@ -116,10 +116,10 @@ const harness = {
     return [image.width, image.height];
   },
 
-  /** A view's own copy of a handle's image, as a new handle. */
-  copy(handle: number): number | undefined {
+  /** A view's own canvas showing a handle's image, as a new handle. */
+  async copy(handle: number): Promise<number | undefined> {
     const canvas = new OffscreenCanvas(1, 1);
-    return drawPaperImageCopy(handles.get(handle) as ImageBitmap, canvas) ? keep(canvas) : undefined;
+    return (await showPaperImage(handles.get(handle) as ImageBitmap, canvas)) ? keep(canvas) : undefined;
   },
 
   retain(crops: HarnessCrop[]): void {

@@ -100,7 +100,7 @@ test('a release after the next frame leaves the view’s own copy intact', async
     const h = window.paperCacheHarness;
     const crop = { url: `${base}/pages/page.png`, rect: [90, 90, 200, 200] as [number, number, number, number] };
     const loaded = await h.load(crop);
-    const copy = h.copy(loaded.handle)!;
+    const copy = (await h.copy(loaded.handle))!;
     h.clear();
     const beforeFrame = h.size(loaded.handle);
     await h.frames(2);

@@ -1,8 +1,9 @@
 /**
  * The browser side of `PaperImageCache`: `fetch` for the download,
  * `createImageBitmap` to decode at a bounded height and to cut, and
- * `ImageBitmap.close()` to release. Also the helper a view uses to keep its own
- * copy of a cached image, so that a release by the cache never blanks it.
+ * `ImageBitmap.close()` to release. Also the helpers a view uses to show a
+ * cached image in a canvas of its own, so that a release by the cache never
+ * blanks it.
  */
 import { afterNextFrame } from '../../../core/utils/scheduler';
 import type { PaperImagePlatform, PaperImageRequest } from './paper_image_cache';
@@ -57,18 +58,28 @@ export function browserPaperImagePlatform(): PaperImagePlatform<ImageBitmap> {
   };
 }
 
-/**
- * Draws a cached image once into the view's own canvas, sized to the image,
- * so the view keeps its picture whatever the cache releases later. Returns
- * false, leaving the canvas as it was, when the image was released meanwhile
- * (a released bitmap has no size), so the view keeps what it shows.
- *
- * @example
- *   if (drawPaperImageCopy(PaperImageCache.peek(crop)!, canvasRef.current)) setShown(crop);
- */
-export function drawPaperImageCopy(image: ImageBitmap, canvas: HTMLCanvasElement | OffscreenCanvas): boolean {
-  // A released bitmap reports a zero size and cannot be drawn.
-  if (image.width === 0 || image.height === 0) return false;
+/** A canvas a view shows paper images in: on screen, or off screen in the harness. */
+export type PaperCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+// The image each canvas was last asked to show: a clone that resolves after a
+// newer request must not overwrite the newer picture.
+const wantedImages = new WeakMap<PaperCanvas, ImageBitmap>();
+
+/** Whether a cached image can still be shown: a released bitmap reports a zero size. */
+export function isShowablePaperImage(image: ImageBitmap): boolean {
+  return image.width > 0 && image.height > 0;
+}
+
+function bitmapContext(canvas: PaperCanvas): ImageBitmapRenderingContext | null {
+  if (typeof ImageBitmapRenderingContext === 'undefined' || typeof createImageBitmap !== 'function') return null;
+  try {
+    return canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null;
+  } catch {
+    return null;
+  }
+}
+
+function drawCopy(image: ImageBitmap, canvas: PaperCanvas): boolean {
   const context = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!context) return false;
   canvas.width = image.width;
@@ -79,4 +90,49 @@ export function drawPaperImageCopy(image: ImageBitmap, canvas: HTMLCanvasElement
   } catch {
     return false;
   }
+}
+
+/**
+ * Shows a cached image in a view's own canvas, sized to the image, so the view
+ * keeps its picture whatever the cache releases later. The canvas is handed a
+ * clone of the bitmap, which shares its pixels: a full-size copy per view
+ * would cost every frame in which a crop first shows a large draw and a large
+ * upload. The clone is ready before the next frame is drawn. Resolves true
+ * once the canvas holds the picture; false, leaving the canvas as it was,
+ * when the image was released meanwhile or the canvas was asked for another
+ * image in between. A browser without bitmap canvases gets a drawn copy.
+ *
+ * @example
+ *   void showPaperImage(PaperImageCache.peek(crop)!, canvas);
+ */
+export async function showPaperImage(image: ImageBitmap, canvas: PaperCanvas): Promise<boolean> {
+  if (!isShowablePaperImage(image)) return false;
+  wantedImages.set(canvas, image);
+  const context = bitmapContext(canvas);
+  if (!context) return drawCopy(image, canvas);
+  let clone: ImageBitmap;
+  try {
+    clone = await createImageBitmap(image);
+  } catch {
+    return false;
+  }
+  if (wantedImages.get(canvas) !== image) {
+    clone.close();
+    return false;
+  }
+  canvas.width = clone.width;
+  canvas.height = clone.height;
+  context.transferFromImageBitmap(clone);
+  return true;
+}
+
+/** Gives a view's canvas memory back (its picture included); the canvas shows nothing afterwards. */
+export function releasePaperCanvas(canvas: PaperCanvas): void {
+  wantedImages.delete(canvas);
+  // A zero-sized canvas gives its pixel memory back. Only then is the
+  // picture dropped: dropping it first would fill a blank bitmap of the
+  // canvas's size.
+  canvas.width = 0;
+  canvas.height = 0;
+  bitmapContext(canvas)?.transferFromImageBitmap(null);
 }

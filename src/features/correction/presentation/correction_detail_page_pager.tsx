@@ -3,9 +3,12 @@
  * current topic group side by side, the neighbours of the page on view
  * built so that a swipe shows a ready paper, and a raw pointer listener that
  * hands every finger event over the pages to the page's gesture arbitration.
- * The pager never scrolls by itself.
+ * Its pages share the space their paper views measured, so a page built
+ * later draws its ready crops in its first render. The pager never scrolls
+ * by itself.
  */
-import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { PaperCropSpaceContext, PaperCropSpaces } from './components/paper_crop_space';
 import type { StudentPaging } from './correction_detail_page_paging';
 import styles from './correction_detail_page.module.css';
 
@@ -31,6 +34,7 @@ export const StudentPagerView = memo(function StudentPagerView({
 }: StudentPagerViewProps) {
   const pager = paging._studentPager;
   const viewportRef = useRef<HTMLDivElement>(null);
+  const [spaces] = useState(() => new PaperCropSpaces());
   const range = useSyncExternalStore(
     (cb) => pager.subscribe(cb),
     () => [...pager.builtRange(count), pager.viewport].join(':'),
@@ -102,7 +106,7 @@ export const StudentPagerView = memo(function StudentPagerView({
   return (
     <div ref={viewportRef} className={styles.pager} data-testid="student-pager">
       <div ref={(el) => pager.attach(el)} className={styles.pagerTrack}>
-        {pages}
+        <PaperCropSpaceContext value={spaces}>{pages}</PaperCropSpaceContext>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BlankModel } from '../../data/blank_model';
 import { BlankAnnotation, PaperCrop, PaperRect } from '../../data/paper_crop';
@@ -13,9 +14,11 @@ vi.mock('../../data/paper_image_cache', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../data/paper_image_cache')>();
   return { ...real, PaperImageCache: { load: cache.load, peek: cache.peek } };
 });
-// jsdom cannot draw; a copy "succeeds" unless the image was released (width 0).
+// jsdom cannot draw; showing "succeeds" unless the image was released (width 0).
 vi.mock('../../data/paper_image_cache_browser', () => ({
-  drawPaperImageCopy: (image: ImageBitmap) => image.width > 0,
+  isShowablePaperImage: (image: ImageBitmap) => image.width > 0,
+  showPaperImage: (image: ImageBitmap) => Promise.resolve(image.width > 0),
+  releasePaperCanvas: () => {},
 }));
 vi.mock('./use_element_size', () => ({ useElementSize: () => ({ width: 400, height: 400 }) }));
 
@@ -81,6 +84,21 @@ describe('PaperCropView', () => {
     await act(async () => failNext(new Error('图片加载失败')));
     expect(screen.getByTestId('paper-crop').querySelector('canvas')).toBe(shown);
     expect(screen.queryByText('试卷图片加载失败')).toBeNull();
+  });
+
+  it('shows a crop that is ready in the cache in its first render, without drawing again', async () => {
+    const ready = image();
+    cache.peek.mockReturnValue(ready);
+    cache.load.mockResolvedValue(ready);
+    const commits: string[] = [];
+    render(
+      <Profiler id="crop" onRender={(_, phase) => commits.push(phase)}>
+        <PaperCropView crop={crop} type="normal" showBlankIndex={false} fillWidth={false} showLoading />
+      </Profiler>,
+    );
+    expect(screen.getByTestId('paper-crop').querySelector('canvas')).not.toBeNull();
+    await settle();
+    expect(commits).toEqual(['mount']);
   });
 
   it('other annotations on the same picture redraw without loading', async () => {

@@ -1,18 +1,20 @@
 /**
  * `PaperCropView`: one `PaperCrop` as `PaperImageCache` delivers it, with the
  * frames of its answer blanks, optional blank labels and the marks of the
- * master blanks. The view draws its own copy of the cached image, so the
- * cache may release its image at any time without blanking the view, and it
- * keeps the previous picture on screen while the next crop loads.
+ * master blanks. The view's canvas holds its own reference to the cached
+ * picture, so the cache may release its image at any time without blanking
+ * the view, and it keeps the previous picture on screen while the next crop
+ * loads.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { afterNextFrame } from '../../../../core/utils/scheduler';
 import { assetUrl, MarkImages } from '../../../../gen/assets';
 import type { BlankModel } from '../../data/blank_model';
 import type { PaperCrop } from '../../data/paper_crop';
 import { PaperImageCache, PaperImageCacheClearedError, paperCropKey } from '../../data/paper_image_cache';
-import { drawPaperImageCopy } from '../../data/paper_image_cache_browser';
+import { isShowablePaperImage, releasePaperCanvas, showPaperImage } from '../../data/paper_image_cache_browser';
 import { _markWidgets, cropPageSize, cropViewSize, type BlankLayout } from './paper_crop_layout';
+import { PaperCropSpaceContext } from './paper_crop_space';
 import { useTap } from './tap_gesture';
 import { useElementSize } from './use_element_size';
 import styles from './paper_crop_view.module.css';
@@ -34,19 +36,18 @@ export interface PaperCropViewProps {
   onBlankTap?: (blank: BlankModel) => void;
 }
 
-/** The view's own copy of a cached image. */
-interface Clone {
-  readonly canvas: HTMLCanvasElement;
+/** The picture a view shows: a cached image, by identity, and its size. */
+interface Picture {
+  readonly image: ImageBitmap;
   readonly width: number;
   readonly height: number;
 }
 
 const LOAD_FAILED_TEXT = '试卷图片加载失败';
 
-function releaseClone(clone: Clone): void {
-  // A zero-sized canvas gives its pixel memory back.
-  clone.canvas.width = 0;
-  clone.canvas.height = 0;
+function pictureOf(image: ImageBitmap | undefined): Picture | null {
+  if (!image || !isShowablePaperImage(image)) return null;
+  return { image, width: image.width, height: image.height };
 }
 
 function BlankFrame({ layout, onBlankTap }: { layout: BlankLayout; onBlankTap?: (blank: BlankModel) => void }) {
@@ -109,46 +110,36 @@ export function PaperCropView({
 }: PaperCropViewProps) {
   const spaceRef = useRef<HTMLDivElement>(null);
   const hostRef = useRef<HTMLDivElement>(null);
-  const space = useElementSize(spaceRef);
-  const [clone, setClone] = useState<Clone | null>(null);
+  // Only the width sizes a view as wide as its parent; its height is its own.
+  const spaces = useContext(PaperCropSpaceContext);
+  const space = useElementSize(spaceRef, spaces?.get(fillWidth), fillWidth);
+  useLayoutEffect(() => {
+    if (space) spaces?.set(fillWidth, space);
+  }, [spaces, space, fillWidth]);
+  // The picture on show. A crop ready in the cache is shown from the first
+  // render, so a page built with its images ready renders once.
+  const [picture, setPicture] = useState<Picture | null>(() => pictureOf(PaperImageCache.peek(crop)));
   const [failed, setFailed] = useState(false);
-  const sourceRef = useRef<ImageBitmap | null>(null);
-  const cloneRef = useRef<Clone | null>(null);
-  const mountedRef = useRef(true);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const drawnRef = useRef<Picture | null>(null);
   const key = paperCropKey(crop);
   const cropRef = useRef(crop);
   cropRef.current = crop;
 
-  // Takes over a cache image: draws it once into a canvas of the view's own.
-  const adopt = (image: ImageBitmap) => {
-    if (image === sourceRef.current || !mountedRef.current) return;
-    const canvas = document.createElement('canvas');
-    // The cache released the image meanwhile: keep what is shown.
-    if (!drawPaperImageCopy(image, canvas)) return;
-    sourceRef.current = image;
-    const previous = cloneRef.current;
-    const next: Clone = { canvas, width: image.width, height: image.height };
-    cloneRef.current = next;
-    setClone(next);
-    if (previous) {
-      afterNextFrame(() => {
-        if (cloneRef.current !== previous) releaseClone(previous);
-      });
-    }
-  };
-  const adoptRef = useRef(adopt);
-  adoptRef.current = adopt;
+  // A ready image of this crop that is not on show yet is taken over in this
+  // render (also one that appeared after this view's own load finished).
+  const ready = PaperImageCache.peek(crop);
+  if (ready && ready !== picture?.image && isShowablePaperImage(ready)) setPicture(pictureOf(ready));
 
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-      const last = cloneRef.current;
-      sourceRef.current = null;
-      cloneRef.current = null;
-      if (last) afterNextFrame(() => releaseClone(last));
-    };
-  }, []);
+  useEffect(
+    () => () => {
+      const canvas = canvasRef.current;
+      canvasRef.current = null;
+      drawnRef.current = null;
+      if (canvas) afterNextFrame(() => releasePaperCanvas(canvas));
+    },
+    [],
+  );
 
   useEffect(() => {
     let current = true;
@@ -157,7 +148,10 @@ export function PaperCropView({
     const start = () => {
       PaperImageCache.load(cropRef.current).then(
         (image) => {
-          if (current) adoptRef.current(image);
+          if (!current) return;
+          const next = pictureOf(image);
+          // The cache released the image meanwhile: keep what is shown.
+          if (next) setPicture((shown) => (shown?.image === image ? shown : next));
         },
         (error: unknown) => {
           if (!current) return;
@@ -178,21 +172,28 @@ export function PaperCropView({
     };
   }, [key]);
 
-  // A ready image in the cache is taken over at once (also one that appeared
-  // after this view's own load finished).
-  useLayoutEffect(() => {
-    const ready = PaperImageCache.peek(crop);
-    if (ready) adopt(ready);
-  });
-
+  // The picture goes into the view's one canvas before the frame is drawn;
+  // the canvas keeps the previous picture until then.
   useLayoutEffect(() => {
     const host = hostRef.current;
-    if (!host || !clone) return;
-    if (host.firstChild !== clone.canvas) host.replaceChildren(clone.canvas);
+    if (!host || !picture) return;
+    canvasRef.current ??= document.createElement('canvas');
+    const canvas = canvasRef.current;
+    if (host.firstChild !== canvas) host.replaceChildren(canvas);
+    if (drawnRef.current?.image === picture.image) return;
+    const previous = drawnRef.current;
+    drawnRef.current = picture;
+    void showPaperImage(picture.image, canvas).then((shown) => {
+      // Released before it could be shown: back to the picture drawn before.
+      if (!shown && drawnRef.current === picture && !isShowablePaperImage(picture.image)) {
+        drawnRef.current = previous;
+        setPicture(previous);
+      }
+    });
   });
 
   const spaceClass = fillWidth ? styles.spaceFill : styles.space;
-  if (!clone) {
+  if (!picture) {
     if (!showLoading && !failed) return <div ref={spaceRef} className={spaceClass} data-state="pending" />;
     return (
       <div ref={spaceRef} className={spaceClass} data-state={failed ? 'failed' : 'loading'}>
@@ -208,7 +209,7 @@ export function PaperCropView({
   }
 
   const size = space
-    ? cropViewSize(crop, clone.width, clone.height, space.width, space.height, fillWidth)
+    ? cropViewSize(crop, picture.width, picture.height, space.width, space.height, fillWidth)
     : ({ kind: 'fit' } as const);
   if (size.kind === 'fit') {
     return (
@@ -217,7 +218,7 @@ export function PaperCropView({
       </div>
     );
   }
-  const { pageHeight } = cropPageSize(crop, clone.width, clone.height);
+  const { pageHeight } = cropPageSize(crop, picture.width, picture.height);
   const layouts =
     crop.annotations.length > 0
       ? _markWidgets(crop, {
@@ -226,7 +227,7 @@ export function PaperCropView({
           showBlankIndex,
           pageHeight,
           height: size.height,
-          imageHeight: clone.height,
+          imageHeight: picture.height,
         })
       : [];
   return (

@@ -11,14 +11,26 @@ export interface ElementSize {
   readonly height: number;
 }
 
-/** The size of `ref`'s element; undefined until it has been measured once. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize | undefined {
-  const [size, setSize] = useState<ElementSize | undefined>(undefined);
+/**
+ * The size of `ref`'s element; until it has been measured once, `initial`
+ * (a guess; undefined without one). With `widthOnly` the height reads 0 and
+ * only a change of the width is a change.
+ */
+export function useElementSize(
+  ref: RefObject<HTMLElement | null>,
+  initial?: ElementSize,
+  widthOnly = false,
+): ElementSize | undefined {
+  const [size, setSize] = useState<ElementSize | undefined>(() =>
+    initial && widthOnly ? { width: initial.width, height: 0 } : initial,
+  );
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const update = (width: number, height: number) =>
+    const update = (width: number, measured: number) => {
+      const height = widthOnly ? 0 : measured;
       setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    };
     update(element.clientWidth, element.clientHeight);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
@@ -27,6 +39,6 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, widthOnly]);
   return size;
 }
