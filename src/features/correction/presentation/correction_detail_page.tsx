@@ -51,6 +51,7 @@ import { HalfScoreSwitch } from './correction_detail_page_half_score';
 import { _ScoringLoadingOverlay, _openSettings, ErrorBody, TeacherScoreBox } from './correction_detail_page_layers';
 import { StudentPagerView } from './correction_detail_page_pager';
 import { StudentPaging } from './correction_detail_page_paging';
+import { useWatchHeld } from './correction_detail_page_redraws';
 import { _StudentPage } from './correction_detail_page_paper';
 import { WorkstationScoringFlow } from './correction_detail_page_scoring';
 import { _CropPages } from './correction_detail_page_scroll';
@@ -226,8 +227,6 @@ class WorkstationPageParts {
 export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps) {
   const detailKey = useMemo<CorrectionDetailKey>(() => ({ taskId, type }), [taskId, type]);
   const detailProvider = correctionDetailProvider(detailKey);
-  const controller = useWatch(detailProvider);
-  const state = controller.state;
   const settingsController = useWatch(correctionSettingsProvider);
   const settings = settingsController.state;
   const container = useContainer();
@@ -251,6 +250,9 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
         },
       }),
   );
+  // What the requests of a newly shown student bring back is drawn after its slide.
+  const controller = useWatchHeld(detailProvider, parts.paging.redraws);
+  const state = controller.state;
 
   const [_groupPanelOpen, setGroupPanelOpen] = useState(false);
   const [_studentPanelOpen, setStudentPanelOpen] = useState(false);

@@ -12,10 +12,12 @@ function setup(students = 10, studentIndex = 3) {
   const toasts: string[] = [];
   const cropPages = new _CropPages();
   const holds: { ended: boolean }[] = [];
+  const heldAtSelection: boolean[] = [];
   const paging = new StudentPaging({
     state: () => state,
     selectStudent: (i) => {
       selected.push(i);
+      heldAtSelection.push(paging.redraws.held);
       if (i === state.studentIndex || i < 0 || i >= state.students.length) return;
       const previous = state;
       state = { ...state, studentIndex: i };
@@ -43,6 +45,7 @@ function setup(students = 10, studentIndex = 3) {
     toasts,
     cropPages,
     holds,
+    heldAtSelection,
     runFrames: () => frames.splice(0).forEach((f) => f()),
     get state() {
       return state;
@@ -91,6 +94,29 @@ describe('student pager bookkeeping', () => {
     expect(t.selected).toEqual([8, 4, 5, 6, 7, 8]);
     expect(t.state.studentIndex).toBe(8);
     expect(t.holds).toEqual([{ ended: true }]);
+    // Each student passed was selected, so each was drawn.
+    expect(t.heldAtSelection).toEqual([false, false, false, false, false, false]);
+  });
+
+  it.each([
+    ['a choice', (t: ReturnType<typeof setup>) => t.paging._slideToStudent(4)],
+    [
+      'a swipe',
+      (t: ReturnType<typeof setup>) => {
+        t.paging._onPointerDown(1, 300, 300, 0);
+        for (let i = 1; i <= 8; i++) t.paging._onPointerMove(1, 300 - i * 25, 300, i * 16);
+        t.paging._onPointerUp(1);
+      },
+    ],
+  ])('%s to the next student draws it at once and holds the redraws after it until the slide ends', async (_, turn) => {
+    const t = setup(10, 3);
+    turn(t);
+    expect(t.selected).toEqual([4]);
+    expect(t.heldAtSelection).toEqual([false]);
+    expect(t.paging.redraws.held).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.pager.pixels).toBe(4 * WIDTH);
+    expect(t.paging.redraws.held).toBe(false);
   });
 
   it('follows a change of the current student that the page did not make, after the frame', () => {

@@ -6,6 +6,7 @@
  * moves applied to the pager and the crop list.
  */
 import { StudentGestureArbiter, type GestureEffect, type GestureScene } from './correction_detail_page_gestures';
+import { RedrawHold } from './correction_detail_page_redraws';
 import { StudentPagerController, type _CropPages } from './correction_detail_page_scroll';
 
 /** The parts of the workstation state the pager reads. */
@@ -53,13 +54,17 @@ export class StudentPaging {
   /** The current student's paper is zoomed. */
   _paperZoomed = false;
   readonly arbiter = new StudentGestureArbiter();
+  /** The page's redraws, held while a slide to another student runs. */
+  readonly redraws: RedrawHold;
   private disposed = false;
 
   /** `initial` gives the first pager at once (the page's first state), so the first build finds it. */
   constructor(
     private readonly host: PagingHost,
     initial?: PagingView,
+    redraws?: RedrawHold,
   ) {
+    this.redraws = redraws ?? new RedrawHold();
     if (initial) this._studentPager = this._pagerFor(initial);
   }
 
@@ -131,17 +136,30 @@ export class StudentPaging {
   /** A student panel choice or an automatic move: animate there and select the student at once. */
   _slideToStudent(index: number): void {
     if (this._studentPager.attached) {
-      this._animateStudentTo(index);
-      this._onStudentPage(index, false);
+      this._turnTo(index);
     } else {
       this.host.selectStudent(index);
     }
   }
 
+  // The new student is drawn as the slide starts; on a turn to a neighbour,
+  // what its requests bring back is drawn once the slide is over. A longer
+  // slide selects every student it passes, and each must be drawn as it is
+  // selected.
+  private _turnTo(index: number): void {
+    const from = this.host.state().studentIndex;
+    const slide = this._animateStudentTo(index);
+    this._onStudentPage(index, false);
+    if (slide && Math.abs(index - from) === 1) this.redraws.holdWhile(slide);
+  }
+
   // The images of the students selected meanwhile load once the slide is
   // over: decoding and cutting them would take the slide's frames.
-  _animateStudentTo(index: number): void {
-    if (this._studentPager.attached) this.host.holdImages(this._studentPager.animateToPage(index));
+  _animateStudentTo(index: number): Promise<void> | undefined {
+    if (!this._studentPager.attached) return undefined;
+    const slide = this._studentPager.animateToPage(index);
+    this.host.holdImages(slide);
+    return slide;
   }
 
   /** Springs the pager back to the current student. */
@@ -247,8 +265,7 @@ export class StudentPaging {
           this._realignStudentPage();
           break;
         case 'turnTo':
-          this._animateStudentTo(effect.index);
-          this._onStudentPage(effect.index, false);
+          this._turnTo(effect.index);
           break;
         case 'toast':
           this.host.toast(effect.text);
