@@ -35,6 +35,12 @@ describe('asset table', () => {
   });
 });
 
+it('preloads from index.html the icon of the task cards, at the address the cards ask for', () => {
+  const html = readFileSync(join(__dirname, '..', '..', 'index.html'), 'utf8');
+  const href = assetUrl(Assets.images.svg.icCorrectionItem.path);
+  expect(html).toContain(`<link rel="preload" as="image" href="${href}" />`);
+});
+
 it('addresses assets from the root of the origin', () => {
   expect(assetUrl('assets/images/png/true.png')).toBe('/assets/images/png/true.png');
   expect(assetUrl('/assets/x.svg')).toBe('/assets/x.svg');
