@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { ProviderContainer, autoDisposeProvider } from './container';
-import { ProviderScope, useWatch } from './react';
+import { ProviderScope, useSelect, useWatch } from './react';
 import { StateNotifier } from './state_notifier';
 
 class Counter extends StateNotifier<{ count: number }> {
@@ -43,4 +43,25 @@ it('useWatch re-renders on a controller change and lets an auto-dispose provider
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(container.exists(counterProvider)).toBe(false);
   expect(disposed).toBe(1);
+});
+
+it('useSelect with `same` keeps the value it drew while the two are held the same', () => {
+  const counterProvider = autoDisposeProvider(() => new Counter());
+  const drawn: { count: number }[] = [];
+  function PairView() {
+    // 0 and 1 are drawn alike, as are 2 and 3.
+    drawn.push(useSelect(counterProvider, (c) => c.state, (a, b) => a.count >> 1 === b.count >> 1));
+    return null;
+  }
+  const container = new ProviderContainer();
+  render(
+    <ProviderScope container={container}>
+      <PairView />
+    </ProviderScope>,
+  );
+  act(() => container.read(counterProvider).increment());
+  expect(drawn.map((s) => s.count)).toEqual([0]);
+  act(() => container.read(counterProvider).increment());
+  act(() => container.read(counterProvider).increment());
+  expect(drawn.map((s) => s.count)).toEqual([0, 2]);
 });

@@ -30,13 +30,43 @@ export function useWatch<T>(p: Provider<T>): T {
   return container.read(p);
 }
 
-/** Like `useWatch`, but re-renders only when the selected part changes (compared with `Object.is`). */
-export function useSelect<T, R>(p: Provider<T>, selector: (value: T) => R): R {
+/** Decides when a view hears of a provider's changes: at once, or later as one. */
+export interface ChangeGate {
+  /** Subscribes `listener` through `listen`, calling it when the gate lets a change through; answers the unsubscribe. */
+  gate(listen: (listener: () => void) => () => void, listener: () => void): () => void;
+}
+
+/**
+ * Like `useWatch`, but re-renders only when the selected part changes:
+ * compared with `Object.is`, or with `same`, in which case the view keeps the
+ * value it has while `same(kept, next)` holds. With `gate`, the view hears of
+ * changes when the gate lets them through.
+ */
+export function useSelect<T, R>(
+  p: Provider<T>,
+  selector: (value: T) => R,
+  same?: (kept: R, next: R) => boolean,
+  gate?: ChangeGate,
+): R {
   const container = useContainer();
-  const subscribe = useCallback((onChange: () => void) => container.listen(p, onChange), [container, p]);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      gate ? gate.gate((listener) => container.listen(p, listener), onChange) : container.listen(p, onChange),
+    [container, p, gate],
+  );
+  // The snapshot function's own memory of what it answered last, so that
+  // values that `same` holds equal give React one snapshot.
+  const kept = useRef<{ value: R } | undefined>(undefined);
   // A fresh snapshot function each render is fine: React keeps the newest one
   // for the next store change, so render writes nothing for it.
-  const snapshot = (): R => selector(container.read(p));
+  const snapshot = (): R => {
+    const next = selector(container.read(p));
+    if (!same) return next;
+    const last = kept.current;
+    if (last && same(last.value, next)) return last.value;
+    kept.current = { value: next };
+    return next;
+  };
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

@@ -12,7 +12,7 @@
  */
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { Provider } from '../../../core/di/container';
-import { useContainer, useListen, useWatch } from '../../../core/di/react';
+import { useContainer, useListen, useSelect, useWatch } from '../../../core/di/react';
 import { platform } from '../../../core/platform/platform';
 import { afterNextFrame, schedule, waitForNextFrame } from '../../../core/utils/scheduler';
 import { showToast } from '../../../core/widgets/toast';
@@ -48,10 +48,9 @@ import {
 import { _originalCropsOf } from './correction_detail_page_crops';
 import { WorkstationGroupActions, type GroupActionsPlace } from './correction_detail_page_group_actions';
 import { HalfScoreSwitch } from './correction_detail_page_half_score';
-import { _ScoringLoadingOverlay, _openSettings, ErrorBody, TeacherScoreBox } from './correction_detail_page_layers';
+import { ScoringVeil, _openSettings, _sameButScoring, ErrorBody, TeacherScoreBox } from './correction_detail_page_layers';
 import { StudentPagerView } from './correction_detail_page_pager';
 import { StudentPaging } from './correction_detail_page_paging';
-import { useWatchHeld } from './correction_detail_page_redraws';
 import { _StudentPage } from './correction_detail_page_paper';
 import { WorkstationScoringFlow } from './correction_detail_page_scoring';
 import { _CropPages } from './correction_detail_page_scroll';
@@ -250,9 +249,11 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
         },
       }),
   );
-  // What the requests of a newly shown student bring back is drawn after its slide.
-  const controller = useWatchHeld(detailProvider, parts.paging.redraws);
-  const state = controller.state;
+  // What the requests of a newly shown student bring back is drawn after its
+  // slide, and a change of the scoring flag alone (a score's first step)
+  // redraws only the veil, which follows the flag itself.
+  const state = useSelect(detailProvider, (c) => c.state, _sameButScoring, parts.paging.redraws);
+  const controller = container.read(detailProvider);
 
   const [_groupPanelOpen, setGroupPanelOpen] = useState(false);
   const [_studentPanelOpen, setStudentPanelOpen] = useState(false);
@@ -566,7 +567,7 @@ export function CorrectionDetailPage({ taskId, type }: CorrectionDetailPageProps
           overlayPageButtons={false}
         />
       )}
-      {(state.isScoring || state.isLoading) && <_ScoringLoadingOverlay />}
+      <ScoringVeil provider={detailProvider} />
       {guide.coachLayer}
     </div>
   );

@@ -4,8 +4,10 @@
  * load runs, the arbitration scores box of the landscape layout, and the
  * settings panel sliding in from the right.
  */
+import type { Provider } from '../../../core/di/container';
+import { useSelect } from '../../../core/di/react';
 import type { StackNavigator } from '../../../routes/stack_navigator';
-import type { CorrectionDetailKey } from '../providers/correction_detail_controller';
+import type { CorrectionDetailController, CorrectionDetailKey } from '../providers/correction_detail_controller';
 import type { CorrectionDetailState } from '../providers/correction_detail_state';
 import { _topicGroupMaxScore } from './correction_detail_page_texts';
 import { showCorrectionSettingsDialog } from './panels/correction_settings_dialog';
@@ -39,6 +41,21 @@ export function _ScoringLoadingOverlay() {
       </div>
     </div>
   );
+}
+
+/** The veil while a marking action or a load runs, following the workstation state by itself. */
+export function ScoringVeil({ provider }: { provider: Provider<CorrectionDetailController> }) {
+  const shown = useSelect(provider, (c) => c.state.isScoring || c.state.isLoading);
+  return shown ? <_ScoringLoadingOverlay /> : null;
+}
+
+/** True when the two states differ at most in `isScoring`: the page draws them alike. */
+export function _sameButScoring(a: CorrectionDetailState, b: CorrectionDetailState): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(a) as (keyof CorrectionDetailState)[]) {
+    if (key !== 'isScoring' && a[key] !== b[key]) return false;
+  }
+  return true;
 }
 
 /** The other teachers' scores over the paper in landscape arbitration; at most two lines. */

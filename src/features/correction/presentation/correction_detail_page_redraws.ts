@@ -7,9 +7,7 @@
  * at once, and a finger or key going down ends the wait, so whatever the
  * teacher does is drawn as it happens.
  */
-import { useCallback, useSyncExternalStore } from 'react';
-import type { Provider } from '../../../core/di/container';
-import { useContainer } from '../../../core/di/react';
+import type { ChangeGate } from '../../../core/di/react';
 import { withTimeout } from '../../../core/utils/scheduler';
 
 /** The longest a slide holds the redraws back, should it never end. */
@@ -39,9 +37,9 @@ function windowInput(): RedrawHoldInput | undefined {
 /**
  * @example
  *   hold.holdWhile(slideEnded);        // redraws wait until the slide has ended
- *   const controller = useWatchHeld(detailProvider, hold);
+ *   const state = useSelect(detailProvider, (c) => c.state, undefined, hold);
  */
-export class RedrawHold {
+export class RedrawHold implements ChangeGate {
   private holds = 0;
   private readonly waiting = new Set<() => void>();
   private stopInput: (() => void) | undefined;
@@ -90,19 +88,4 @@ export class RedrawHold {
     this.waiting.clear();
     for (const listener of waiting) listener();
   }
-}
-
-/** `useWatch` whose redraws wait while `hold` holds them. */
-export function useWatchHeld<T>(p: Provider<T>, hold: RedrawHold): T {
-  const container = useContainer();
-  const subscribe = useCallback(
-    (onChange: () => void) => hold.gate((listener) => container.listen(p, listener), onChange),
-    [container, p, hold],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => container.version(p),
-    () => container.version(p),
-  );
-  return container.read(p);
 }
