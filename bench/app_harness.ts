@@ -5,7 +5,7 @@
  * session, the first-use guides marked as seen and the probes of
  * `app_probe.ts` installed before the app's own code runs.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../e2e/helpers';
 import { PROBE_SCRIPT } from './app_probe';
@@ -143,6 +143,26 @@ export async function liveImages(page: Page, cdp: CDPSession): Promise<number> {
     await page.waitForTimeout(200);
   }
   return page.evaluate(() => window.__bench.images.made - window.__bench.images.freed);
+}
+
+/** How long a finger rests on the glass during a tap. */
+export const TAP_HOLD_MS = 60;
+
+/**
+ * A one-finger tap on the middle of `target` through the browser's touch
+ * input, as on the phone: the finger goes down, rests `TAP_HOLD_MS` and
+ * lifts, so the press and the release (with the click it makes) are handled
+ * at their own times. The target is found and brought into view before the
+ * finger goes down.
+ */
+export async function tapOn(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the tap target is not on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A one-finger swipe to the left across the middle of `box`, through the browser's touch input. */

@@ -2,7 +2,8 @@
  * The marking workstation as a teacher on a phone meets it (the built app,
  * 375 × 812 with touch, CPU slowed 4×, against the demo server): the tap on
  * "进入" to the first paper crop on screen; then 20 consecutive scorings from
- * the score panel with the automatic advance, giving the time from each score
+ * the score panel with the automatic advance, each a finger's tap (down, a
+ * short rest, up, as on the phone), giving the time from each score
  * tap to its request leaving, the main-thread tasks over 50 ms, the longest
  * frame of each slide to the next student, and for each tap on a student's
  * last blank the time to the next student's crops fully on screen with its
@@ -23,6 +24,7 @@ import {
   settle,
   startAppBench,
   swipeLeft,
+  tapOn,
   type AppBench,
 } from './app_harness';
 
@@ -84,22 +86,25 @@ async function swipeToNext(page: Page, cdp: CDPSession, index: number): Promise<
 /** Scores the selected blank with 1 point and waits for what follows: the next blank, or the next student on screen. */
 async function scoreOnce(page: Page, cdp: CDPSession): Promise<Scoring> {
   for (let attempt = 0; attempt < 3; attempt++) {
-    const scoring = await tryScore(page);
+    const scoring = await tryScore(page, cdp);
     if (scoring) return scoring;
     await swipeToNext(page, cdp, (await station(page))!.index);
   }
   throw new Error('three students in a row took no score');
 }
 
-/** One score tap; undefined when the paper refused it. */
-async function tryScore(page: Page): Promise<Scoring | undefined> {
+/** One score tap of a finger; undefined when the paper refused it. */
+async function tryScore(page: Page, cdp: CDPSession): Promise<Scoring | undefined> {
   const before = await station(page);
   if (!before) throw new Error('the workstation is not on screen');
   const cell = page
     .locator('[data-route="correctionDetail"] [data-testid="score-list"] [data-slot="range"]')
     .filter({ hasText: /^1$/ })
     .first();
-  await cell.click();
+  const taps = await page.evaluate(() => window.__bench.taps.length);
+  await tapOn(page, cdp, cell);
+  // The click of a finger's tap follows its release.
+  await page.waitForFunction((n) => window.__bench.taps.length > n, taps);
   const tapAt = await lastTap(page);
   const moved = await page
     .waitForFunction(
