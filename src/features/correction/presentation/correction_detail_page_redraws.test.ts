@@ -45,13 +45,16 @@ describe('RedrawHold', () => {
     expect(t.redraws).toBe(1);
     endSlide();
     await vi.advanceTimersByTimeAsync(0);
+    // Not inside the frame of the slide's last step: after it.
+    expect(t.redraws).toBe(1);
+    await vi.advanceTimersByTimeAsync(20);
     expect(t.redraws).toBe(2);
     expect(t.hold.held).toBe(false);
   });
 
   it.each([
     ['a press of the teacher', (t: ReturnType<typeof setup>) => t.press()],
-    ['a slide that never ends, after a second', () => vi.advanceTimersByTimeAsync(1_000)],
+    ['a slide that never ends, after a second', () => vi.advanceTimersByTimeAsync(1_020)],
   ])('ends the hold at %s', async (_, end) => {
     const t = setup();
     t.hold.holdWhile(new Promise(() => {}));
@@ -68,7 +71,7 @@ describe('RedrawHold', () => {
     t.hold.holdWhile(Promise.resolve());
     t.change();
     t.unsubscribe();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(20);
     expect(t.redraws).toBe(0);
   });
 });

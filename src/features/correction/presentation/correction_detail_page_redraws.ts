@@ -3,12 +3,13 @@
  * student slide runs: the answers of the requests the new student starts
  * (its grades, the student status, the automatic scores). A commit of the
  * whole page takes frames the slide needs, so these wait until the slide has
- * ended and are then drawn as one. The change that starts the slide is drawn
- * at once, and a finger or key going down ends the wait, so whatever the
- * teacher does is drawn as it happens.
+ * ended (after the frame that shows its last step) and are then drawn as
+ * one. The change that starts the slide is drawn at once, and a finger or key
+ * going down ends the wait, so whatever the teacher does is drawn as it
+ * happens.
  */
 import type { ChangeGate } from '../../../core/di/react';
-import { withTimeout } from '../../../core/utils/scheduler';
+import { afterNextFrame, withTimeout } from '../../../core/utils/scheduler';
 
 /** The longest a slide holds the redraws back, should it never end. */
 const HOLD_MAX_MS = 1_000;
@@ -59,7 +60,11 @@ export class RedrawHold implements ChangeGate {
     const end = () => {
       if (ended) return;
       ended = true;
-      if (this.holds > 0 && --this.holds === 0) this.release();
+      if (this.holds === 0 || --this.holds > 0) return;
+      // The slide's last step is drawn in the frame its end was told in.
+      afterNextFrame(() => {
+        if (this.holds === 0) this.release();
+      });
     };
     void withTimeout(until, HOLD_MAX_MS).then(end, end);
   }
