@@ -154,6 +154,7 @@ const _PaperCard = function PaperCard(props: PaperCardProps) {
     showBlankIndex: props.showBlankIndex,
     showLoading: true,
     onBlankTap: props.onBlankTap,
+    drawLater: !isCurrent,
   };
   const content =
     props.crops && props.scroll ? (

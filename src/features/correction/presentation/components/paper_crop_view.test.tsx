@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BlankModel } from '../../data/blank_model';
 import { BlankAnnotation, PaperCrop, PaperRect } from '../../data/paper_crop';
 
+const shown = vi.hoisted(() => ({ calls: [] as ImageBitmap[] }));
 const cache = vi.hoisted(() => ({
   load: vi.fn<(crop: unknown) => Promise<ImageBitmap>>(),
   peek: vi.fn<(crop: unknown) => ImageBitmap | undefined>(() => undefined),
@@ -17,7 +18,10 @@ vi.mock('../../data/paper_image_cache', async (importOriginal) => {
 // jsdom cannot draw; showing "succeeds" unless the image was released (width 0).
 vi.mock('../../data/paper_image_cache_browser', () => ({
   isShowablePaperImage: (image: ImageBitmap) => image.width > 0,
-  showPaperImage: (image: ImageBitmap) => Promise.resolve(image.width > 0),
+  showPaperImage: (image: ImageBitmap) => {
+    shown.calls.push(image);
+    return Promise.resolve(image.width > 0);
+  },
   releasePaperCanvas: () => {},
 }));
 vi.mock('./use_element_size', () => ({ useElementSize: () => ({ width: 400, height: 400 }) }));
@@ -34,6 +38,7 @@ const crop = new PaperCrop('page.png', new PaperRect(0, 0, 500, 250), [
 const settle = () => act(async () => {});
 
 beforeEach(() => {
+  shown.calls = [];
   cache.load.mockReset();
   cache.peek.mockReset();
   cache.peek.mockReturnValue(undefined);
@@ -97,8 +102,27 @@ describe('PaperCropView', () => {
       </Profiler>,
     );
     expect(screen.getByTestId('paper-crop').querySelector('canvas')).not.toBeNull();
+    expect(shown.calls).toEqual([ready]);
     await settle();
     expect(commits).toEqual(['mount']);
+  });
+
+  it('off screen, hands its canvas the picture only after the frame that draws the view', async () => {
+    const ready = image();
+    cache.peek.mockReturnValue(ready);
+    cache.load.mockResolvedValue(ready);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      render(
+        <PaperCropView crop={crop} type="normal" showBlankIndex={false} fillWidth={false} showLoading drawLater />,
+      );
+      expect(screen.getByTestId('paper-crop')).toBeInTheDocument();
+      expect(shown.calls).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(40));
+      expect(shown.calls).toEqual([ready]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('other annotations on the same picture redraw without loading', async () => {

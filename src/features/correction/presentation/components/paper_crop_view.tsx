@@ -34,6 +34,12 @@ export interface PaperCropViewProps {
   showLoading: boolean;
   /** Called when a frame or mark is tapped; without it the blanks take no taps. */
   onBlankTap?: (blank: BlankModel) => void;
+  /**
+   * The view is off screen (a neighbour page): its picture goes into the
+   * canvas after the frame that draws the view, since handing a canvas its
+   * picture costs the next frame an upload of its pixels.
+   */
+  drawLater?: boolean;
 }
 
 /** The picture a view shows: a cached image, by identity, and its size. */
@@ -107,6 +113,7 @@ export function PaperCropView({
   fillWidth,
   showLoading,
   onBlankTap,
+  drawLater = false,
 }: PaperCropViewProps) {
   const spaceRef = useRef<HTMLDivElement>(null);
   const hostRef = useRef<HTMLDivElement>(null);
@@ -122,6 +129,7 @@ export function PaperCropView({
   const [failed, setFailed] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const drawnRef = useRef<Picture | null>(null);
+  const laterRef = useRef<{ picture: Picture; cancel: () => void } | null>(null);
   const key = paperCropKey(crop);
   const cropRef = useRef(crop);
   cropRef.current = crop;
@@ -136,6 +144,8 @@ export function PaperCropView({
       const canvas = canvasRef.current;
       canvasRef.current = null;
       drawnRef.current = null;
+      laterRef.current?.cancel();
+      laterRef.current = null;
       if (canvas) afterNextFrame(() => releasePaperCanvas(canvas));
     },
     [],
@@ -172,24 +182,35 @@ export function PaperCropView({
     };
   }, [key]);
 
-  // The picture goes into the view's one canvas before the frame is drawn;
-  // the canvas keeps the previous picture until then.
+  // The picture goes into the view's one canvas before the frame is drawn
+  // (off screen, after it); the canvas keeps the previous picture until then.
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || !picture) return;
     canvasRef.current ??= document.createElement('canvas');
     const canvas = canvasRef.current;
     if (host.firstChild !== canvas) host.replaceChildren(canvas);
-    if (drawnRef.current?.image === picture.image) return;
-    const previous = drawnRef.current;
-    drawnRef.current = picture;
-    void showPaperImage(picture.image, canvas).then((shown) => {
-      // Released before it could be shown: back to the picture drawn before.
-      if (!shown && drawnRef.current === picture && !isShowablePaperImage(picture.image)) {
-        drawnRef.current = previous;
-        setPicture(previous);
-      }
-    });
+    const later = laterRef.current;
+    if (later && (later.picture !== picture || !drawLater)) {
+      later.cancel();
+      laterRef.current = null;
+    }
+    if (drawnRef.current?.image === picture.image || laterRef.current) return;
+    const draw = () => {
+      laterRef.current = null;
+      if (canvasRef.current !== canvas) return;
+      const previous = drawnRef.current;
+      drawnRef.current = picture;
+      void showPaperImage(picture.image, canvas).then((shown) => {
+        // Released before it could be shown: back to the picture drawn before.
+        if (!shown && drawnRef.current === picture && !isShowablePaperImage(picture.image)) {
+          drawnRef.current = previous;
+          setPicture(previous);
+        }
+      });
+    };
+    if (drawLater) laterRef.current = { picture, cancel: afterNextFrame(draw) };
+    else draw();
   });
 
   const spaceClass = fillWidth ? styles.spaceFill : styles.space;

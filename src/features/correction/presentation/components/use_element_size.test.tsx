@@ -24,7 +24,15 @@ describe('useElementSize', () => {
   it.each([
     ['no guess', undefined, false, [undefined, { width: 300, height: 120 }]],
     ['a right guess', { width: 300, height: 120 }, false, [{ width: 300, height: 120 }]],
-    ['a wrong guess', { width: 280, height: 120 }, false, [{ width: 280, height: 120 }, { width: 300, height: 120 }]],
+    [
+      'a wrong guess',
+      { width: 280, height: 120 },
+      false,
+      [
+        { width: 280, height: 120 },
+        { width: 300, height: 120 },
+      ],
+    ],
     ['a guess of the width only, whatever its height', { width: 300, height: 50 }, true, [{ width: 300, height: 0 }]],
   ])('with %s renders until the measured size is shown', (_, initial, widthOnly, expected) => {
     expect(sizesOf(initial, widthOnly)).toEqual(expected);
