@@ -37,6 +37,12 @@ export interface Probe {
   images: { made: number; freed: number };
   /** Arms a screen condition of `conditions`; `seen[name]` is when it first held. */
   watch(name: string): void;
+  /**
+   * Like `watch`, with the frame loop paused until the condition holds: the
+   * condition is checked at DOM changes (reading no layout) and stamped at
+   * the start of the next frame.
+   */
+  watchQuiet(name: string): void;
   seen: Record<string, number>;
   /** Every change of the workstation's current student, selected blank, pager alignment and crops. */
   stationLog: StationEntry[];
@@ -147,12 +153,32 @@ export const PROBE_SCRIPT = `(() => {
     if (s && key !== last) b.stationLog.push({ t: now, ...s });
     last = key;
   };
+  // The frame loop makes the page draw a frame at every display refresh; a
+  // quiet watch pauses it, since a phone opening a screen draws a frame only
+  // when something changed.
+  let quiet = false;
   const frame = (t) => {
+    if (quiet) return;
     b.frames.push(t);
     check();
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  b.watchQuiet = (name) => {
+    delete b.seen[name];
+    quiet = true;
+    const observer = new MutationObserver(() => {
+      if (!b.conditions[name]()) return;
+      observer.disconnect();
+      // Stamped at the start of the frame that draws it, as the frame loop stamps.
+      requestAnimationFrame((t) => {
+        b.seen[name] = performance.now();
+        quiet = false;
+        frame(t);
+      });
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
+  };
 
   const registry = new FinalizationRegistry(() => { b.images.freed++; });
   const decode = HTMLImageElement.prototype.decode;

@@ -25,6 +25,7 @@ import {
   startAppBench,
   swipeLeft,
   tapOn,
+  waitUntilSeen,
   type AppBench,
 } from './app_harness';
 
@@ -50,19 +51,25 @@ interface Scoring {
 
 const lastTap = (page: Page) => page.evaluate(() => window.__bench.taps[window.__bench.taps.length - 1].t);
 
+/**
+ * Opens the workstation from the task list; answers the time from the tap on
+ * "进入" to the first crop drawn. While it opens, the page draws only the
+ * frames it asks for itself: the probe's frame loop, the workstation
+ * tracking (a layout read a frame) and in-page waiting would each add a
+ * frame of main-thread work at every display refresh.
+ */
 async function openWorkstation(page: Page): Promise<number> {
   await page.goto('/');
-  await page.evaluate(() => (window.__bench.trackStation = true));
   await settle(page);
   await page.getByRole('tab', { name: '批阅' }).click();
   const card = page.getByTestId('exam-card').filter({ hasText: MATH_TASK });
   const enter = card.getByText('阅卷进度', { exact: true }).locator('xpath=..').getByRole('button', { name: '进入' });
   await enter.waitFor();
   await settle(page);
-  await page.evaluate(() => window.__bench.watch('firstCrop'));
+  await page.evaluate(() => window.__bench.watchQuiet('firstCrop'));
   await enter.click();
-  await page.waitForFunction(() => window.__bench.seen.firstCrop !== undefined, undefined, { timeout: 30_000 });
-  const shownAt = await page.evaluate(() => window.__bench.seen.firstCrop);
+  const shownAt = await waitUntilSeen(page, 'firstCrop');
+  await page.evaluate(() => (window.__bench.trackStation = true));
   return shownAt - (await lastTap(page));
 }
 
