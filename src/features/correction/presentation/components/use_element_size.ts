@@ -13,8 +13,9 @@ export interface ElementSize {
 
 /**
  * The size of `ref`'s element; until it has been measured once, `initial`
- * (a guess; undefined without one). With `widthOnly` the height reads 0 and
- * only a change of the width is a change.
+ * (a guess; undefined without one), which is checked with the first layout.
+ * With `widthOnly` the height reads 0 and only a change of the width is a
+ * change.
  */
 export function useElementSize(
   ref: RefObject<HTMLElement | null>,
@@ -24,6 +25,7 @@ export function useElementSize(
   const [size, setSize] = useState<ElementSize | undefined>(() =>
     initial && widthOnly ? { width: initial.width, height: 0 } : initial,
   );
+  const [guessed] = useState(initial !== undefined);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -31,7 +33,10 @@ export function useElementSize(
       const height = widthOnly ? 0 : measured;
       setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
     };
-    update(element.clientWidth, element.clientHeight);
+    // With a guess the observer's first report, made with the frame's own
+    // layout, is soon enough: reading the size here would force a layout of
+    // everything this commit added.
+    if (!guessed || typeof ResizeObserver === 'undefined') update(element.clientWidth, element.clientHeight);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1].contentRect;
@@ -39,6 +44,6 @@ export function useElementSize(
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref, widthOnly]);
+  }, [ref, widthOnly, guessed]);
   return size;
 }
