@@ -28,6 +28,8 @@ export interface ProbeCommit {
 export interface Probe {
   requests: ProbeRequest[];
   taps: { t: number; text: string }[];
+  /** When the page took each pointer's release (a finger lifting), in `performance.now()` milliseconds. */
+  releases: number[];
   longTasks: { start: number; duration: number }[];
   frames: number[];
   commits: ProbeCommit[];
@@ -66,7 +68,7 @@ declare global {
 }
 
 export const PROBE_SCRIPT = `(() => {
-  const b = { requests: [], taps: [], longTasks: [], frames: [], commits: [], countRenders: false, trackStation: false, images: { made: 0, freed: 0 } };
+  const b = { requests: [], taps: [], releases: [], longTasks: [], frames: [], commits: [], countRenders: false, trackStation: false, images: { made: 0, freed: 0 } };
   window.__bench = b;
 
   const open = XMLHttpRequest.prototype.open;
@@ -102,6 +104,7 @@ export const PROBE_SCRIPT = `(() => {
   window.addEventListener('click', (e) => {
     b.taps.push({ t: e.timeStamp, text: (e.target && e.target.textContent || '').slice(0, 20) });
   }, true);
+  window.addEventListener('pointerup', () => { b.releases.push(performance.now()); }, true);
 
   try {
     new PerformanceObserver((list) => {

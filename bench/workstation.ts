@@ -40,7 +40,10 @@ const AUTO_ADVANCE_DELAY_MS = 500;
 
 /** One score tap and what followed it. */
 interface Scoring {
+  /** The tap's click event time: when the finger lifted. */
   tapAt: number;
+  /** When the page took the finger's release. */
+  releaseAt?: number;
   requestAt?: number;
   /** The student changed: the tap was on the last blank. */
   advanced: boolean;
@@ -108,11 +111,12 @@ async function tryScore(page: Page, cdp: CDPSession): Promise<Scoring | undefine
     .locator('[data-route="correctionDetail"] [data-testid="score-list"] [data-slot="range"]')
     .filter({ hasText: /^1$/ })
     .first();
-  const taps = await page.evaluate(() => window.__bench.taps.length);
+  const seen = await page.evaluate(() => ({ taps: window.__bench.taps.length, releases: window.__bench.releases.length }));
   await tapOn(page, cdp, cell);
   // The click of a finger's tap follows its release.
-  await page.waitForFunction((n) => window.__bench.taps.length > n, taps);
+  await page.waitForFunction((n) => window.__bench.taps.length > n, seen.taps);
   const tapAt = await lastTap(page);
+  const releaseAt = await page.evaluate((n) => window.__bench.releases[n] as number | undefined, seen.releases);
   const moved = await page
     .waitForFunction(
       ([index, chip, since]) =>
@@ -131,7 +135,7 @@ async function tryScore(page: Page, cdp: CDPSession): Promise<Scoring | undefine
     return undefined;
   }
   return page.evaluate(
-    ([index, tapAt, scorePath, chip]) => {
+    ([index, tapAt, scorePath, chip, releaseAt]) => {
       const b = window.__bench;
       const request = b.requests.find((r) => r.start >= tapAt && r.url.includes(scorePath));
       const log = b.stationLog.filter((e) => e.t > tapAt);
@@ -139,7 +143,13 @@ async function tryScore(page: Page, cdp: CDPSession): Promise<Scoring | undefine
       const done = moved
         ? log.find((e) => e.index !== index && e.aligned && e.shown)!
         : log.find((e) => e.index === index && e.chip !== chip)!;
-      const result: Scoring = { tapAt, requestAt: request?.start, advanced: moved !== undefined, doneAt: done.t };
+      const result: Scoring = {
+        tapAt,
+        releaseAt,
+        requestAt: request?.start,
+        advanced: moved !== undefined,
+        doneAt: done.t,
+      };
       if (moved) {
         // The delay starts once the last answer of the score is in.
         const answers = b.requests
@@ -161,7 +171,7 @@ async function tryScore(page: Page, cdp: CDPSession): Promise<Scoring | undefine
       }
       return result;
     },
-    [before.index, tapAt, SCORE_PATH, before.chip] as const,
+    [before.index, tapAt, SCORE_PATH, before.chip, releaseAt] as const,
   );
 }
 
@@ -241,17 +251,28 @@ export const workstationBenchmark: Benchmark = {
         runs.map((r) => r.open),
         { below: OPEN_MS },
       );
-      const toRequest = (scorings: Scoring[]) =>
-        scorings.flatMap((s) => (s.requestAt === undefined ? [] : [s.requestAt - s.tapAt]));
-      const at4 = toRequest(all);
-      const at1 = toRequest((await scoringRun(bench, 1)).scorings);
+      // Timed from the page taking the finger's release; the browser hands a
+      // touch to the page at its next frame, so from the finger lifting the
+      // wait includes up to a frame that is none of the app's work.
+      const toRequest = (scorings: Scoring[], from: (s: Scoring) => number | undefined) =>
+        scorings.flatMap((s) => {
+          const start = from(s);
+          return s.requestAt === undefined || start === undefined ? [] : [s.requestAt - start];
+        });
+      const oneX = (await scoringRun(bench, 1)).scorings;
+      const at4 = toRequest(all, (s) => s.releaseAt);
+      const at1 = toRequest(oneX, (s) => s.releaseAt);
+      const lift1 = toRequest(oneX, (s) => s.tapAt);
+      const lift4 = toRequest(all, (s) => s.tapAt);
       console.log(
         `  score tap to its request leaving, without slow-down: median ${ms(median(at1))}, worst ${ms(Math.max(...at1))} ` +
-          `of ${at1.length}; target one frame (${FRAME_MS} ms), ${median(at1) <= FRAME_MS ? 'met' : 'NOT met'}`,
+          `of ${at1.length}; target one frame (${FRAME_MS} ms), ${median(at1) <= FRAME_MS ? 'met' : 'NOT met'} ` +
+          `(from the finger lifting, with the browser's hand-over of the touch: median ${ms(median(lift1))})`,
       );
       console.log(
         `  score tap to its request leaving, 4x slow-down: median ${ms(median(at4))}, worst ${ms(Math.max(...at4))} ` +
-          `of ${at4.length} (one frame of work at 4x: ${FRAME_MS * CPU_SLOWDOWN} ms)`,
+          `of ${at4.length} (one frame of work at 4x: ${FRAME_MS * CPU_SLOWDOWN} ms; from the finger lifting: ` +
+          `median ${ms(median(lift4))})`,
       );
       printFigure(
         `${SCORINGS} scorings: main-thread tasks over ${LONG_TASK_MS} ms (per run)`,

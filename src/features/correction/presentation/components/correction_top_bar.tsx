@@ -39,6 +39,7 @@ export interface CorrectionTopBarProps {
 }
 
 const NEAR_BLACK = '#191919';
+const noProgress = () => {};
 const GREY = '#666666';
 
 /** The half-point switch's text: what a tap would do. */
@@ -46,7 +47,8 @@ export function halfButtonText(halfScore: boolean): string {
   return halfScore ? '关闭半分' : '开启半分';
 }
 
-function BackButton({ large = false, onBack }: { large?: boolean; onBack: () => void }) {
+// The bar's pieces are memoised: a new text redraws only the piece that shows it.
+const BackButton = memo(function BackButton({ large = false, onBack }: { large?: boolean; onBack: () => void }) {
   return (
     <button
       type="button"
@@ -58,9 +60,9 @@ function BackButton({ large = false, onBack }: { large?: boolean; onBack: () => 
       <AppBackIcon />
     </button>
   );
-}
+});
 
-function MoreButton({ onMore, moreLink }: { onMore: () => void; moreLink?: LayerLink }) {
+const MoreButton = memo(function MoreButton({ onMore, moreLink }: { onMore: () => void; moreLink?: LayerLink }) {
   return (
     <button
       type="button"
@@ -73,15 +75,15 @@ function MoreButton({ onMore, moreLink }: { onMore: () => void; moreLink?: Layer
       <Glyph name="moreHoriz" size="calc(20px * var(--s, 1))" color={NEAR_BLACK} />
     </button>
   );
-}
+});
 
-function HalfButton({ halfScore, onHalf }: { halfScore: boolean; onHalf: () => void }) {
+const HalfButton = memo(function HalfButton({ halfScore, onHalf }: { halfScore: boolean; onHalf: () => void }) {
   return (
     <button type="button" className={styles.half} data-action="half" onClick={onHalf}>
       {halfButtonText(halfScore)}
     </button>
   );
-}
+});
 
 interface TextItemProps {
   text: string;
@@ -91,7 +93,7 @@ interface TextItemProps {
   action: string;
 }
 
-function TopBarTextItem({ text, prefix, prefixClass, onTap, action }: TextItemProps) {
+const TopBarTextItem = memo(function TopBarTextItem({ text, prefix, prefixClass, onTap, action }: TextItemProps) {
   return (
     <button type="button" className={styles.textItem} data-action={action} onClick={onTap}>
       <span className={styles.textLine}>
@@ -101,9 +103,9 @@ function TopBarTextItem({ text, prefix, prefixClass, onTap, action }: TextItemPr
       <Glyph name="arrowDropDown" size="calc(18px * var(--s, 1))" color={NEAR_BLACK} />
     </button>
   );
-}
+});
 
-function TopBarIconItem({
+const TopBarIconItem = memo(function TopBarIconItem({
   icon,
   label,
   onTap,
@@ -120,9 +122,9 @@ function TopBarIconItem({
       <span className={styles.action}>{label}</span>
     </button>
   );
-}
+});
 
-function PortraitIcon({
+const PortraitIcon = memo(function PortraitIcon({
   icon,
   onTap,
   action,
@@ -138,7 +140,7 @@ function PortraitIcon({
       {icon.svg({ className: styles.portraitIconImage })}
     </button>
   );
-}
+});
 
 function TopBarDivider() {
   return <span className={styles.divider} aria-hidden="true" />;
@@ -155,9 +157,9 @@ function GroupScore({ groupScore, labelColor = GREY }: { groupScore: string; lab
   );
 }
 
-function Gap({ size }: { size: number }): ReactNode {
+const Gap = memo(function Gap({ size }: { size: number }): ReactNode {
   return <span className={styles.gap} style={{ width: `calc(${size}px * var(--s, 1))` }} aria-hidden="true" />;
-}
+});
 
 function PortraitBar(props: CorrectionTopBarProps) {
   const icons = Assets.images.svg;
@@ -221,7 +223,7 @@ function LandscapeBar(props: CorrectionTopBarProps) {
           <TopBarIconItem
             icon={icons.icScoreStatistics}
             label="进度"
-            onTap={() => props.onProgress?.()}
+            onTap={props.onProgress ?? noProgress}
             action="progress"
           />
           <Gap size={16} />
