@@ -69,9 +69,9 @@ describe('AssetGenImage.image', () => {
 
 describe('SvgGenImage.svg', () => {
   it('without a tint is a contained img', () => {
-    const { container } = render(new SvgGenImage('assets/images/svg/ic_back.svg').svg({ width: 24, height: 24 }));
+    const { container } = render(new SvgGenImage('assets/images/svg/ic_default_avatar.svg').svg({ width: 24, height: 24 }));
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe('/assets/images/svg/ic_back.svg');
+    expect(img.getAttribute('src')).toBe('/assets/images/svg/ic_default_avatar.svg');
     expect(img.style.objectFit).toBe('contain');
     expect(img.style.height).toBe('24px');
   });
