@@ -107,15 +107,22 @@ export function printFigure(
 }
 
 /**
- * Waits until the probe has seen the screen condition `name`, asking from
+ * Waits until the probe has seen the screen condition `name` (or, with
+ * `drawn`, until the frame `watchQuiet` stamped was laid out and painted), asking from
  * here every 50 ms. Playwright's in-page waiting would first install its own
  * large script in the page, whose compilation lands on the main thread in the
- * middle of a start-up being timed.
+ * middle of a start-up being timed, and would ask for every animation frame.
  */
-export async function waitUntilSeen(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
+export async function waitUntilSeen(
+  page: Page,
+  name: string,
+  { timeoutMs = 30_000, drawn = false }: { timeoutMs?: number; drawn?: boolean } = {},
+): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const at = await page.evaluate((n) => window.__bench?.seen[n], name).catch(() => undefined);
+    const at = await page
+      .evaluate(([n, d]) => (d ? window.__bench?.drawn[n] : window.__bench?.seen[n]), [name, drawn] as const)
+      .catch(() => undefined);
     if (at !== undefined) return at;
     if (Date.now() > deadline) throw new Error(`"${name}" not seen within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -46,6 +46,8 @@ export interface Probe {
    */
   watchQuiet(name: string): void;
   seen: Record<string, number>;
+  /** When the frame that `watchQuiet` stamped in `seen` had been laid out and painted. */
+  drawn: Record<string, number>;
   /** Every change of the workstation's current student, selected blank, pager alignment and crops. */
   stationLog: StationEntry[];
 }
@@ -167,8 +169,10 @@ export const PROBE_SCRIPT = `(() => {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  b.drawn = {};
   b.watchQuiet = (name) => {
     delete b.seen[name];
+    delete b.drawn[name];
     quiet = true;
     const observer = new MutationObserver(() => {
       if (!b.conditions[name]()) return;
@@ -176,6 +180,10 @@ export const PROBE_SCRIPT = `(() => {
       // Stamped at the start of the frame that draws it, as the frame loop stamps.
       requestAnimationFrame((t) => {
         b.seen[name] = performance.now();
+        // A message posted from an animation frame is handled once that frame is laid out and painted.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { b.drawn[name] = performance.now(); };
+        channel.port2.postMessage(0);
         quiet = false;
         frame(t);
       });
