@@ -4,13 +4,14 @@
  * its first frame.
  */
 import { assetUrl, Assets, MarkImages } from '../../../gen/assets';
+import { INLINE_SVG_MARKUP } from '../../../gen/inline_svg_markup';
 
 export { CorrectionDetailPage } from './correction_detail_page';
 export { startCorrectionDetail } from '../providers/correction_detail_provider';
 
-// The icons of the top bar and the full-screen button are vector images:
-// each one builds a document of its own when it first arrives, tens of
-// milliseconds on a phone, in the middle of the workstation's opening.
+// A vector image builds a document of its own when it first arrives, tens
+// of milliseconds on a phone, in the middle of the workstation's opening;
+// the icons drawn inline need none.
 const FIRST_FRAME_PICTURES = [
   Assets.images.svg.icBack.path,
   Assets.images.svg.icScoreStatistics.path,
@@ -20,7 +21,7 @@ const FIRST_FRAME_PICTURES = [
   MarkImages.true,
   MarkImages.half,
   MarkImages.false,
-];
+].filter((path) => INLINE_SVG_MARKUP[path] === undefined);
 
 // Held for the life of the page, so the browser keeps the decoded pictures
 // for the workstation's own images of the same addresses.
