@@ -1,7 +1,7 @@
 /**
  * The real paper image pipeline in Chromium: fetch, decode to at most 2000
  * pixels high, cuts in page units, the key format, the resize instruction,
- * and releases that never blank a view's own copy. The harness page and its
+ * and releases that never blank a view's own picture. The harness page and its
  * generated scans come from a tiny server of its own; one check also reads
  * the demo server's scans from that other origin.
  */
@@ -94,7 +94,7 @@ test('shares one download between two loads and asks a storage host for the resi
   expect(result.same).toBe(true);
 });
 
-test('a release after the next frame leaves the view’s own copy intact', async ({ page }) => {
+test('a release after the next frame leaves the picture in the view’s canvas intact', async ({ page }) => {
   await openHarness(page);
   const result = await page.evaluate(async (base) => {
     const h = window.paperCacheHarness;
