@@ -55,13 +55,15 @@ interface Scoring {
 const lastTap = (page: Page) => page.evaluate(() => window.__bench.taps[window.__bench.taps.length - 1].t);
 
 /**
- * Opens the workstation from the task list; answers the time from the tap on
- * "进入" to the first crop drawn. While it opens, the page draws only the
- * frames it asks for itself: the probe's frame loop, the workstation
- * tracking (a layout read a frame) and in-page waiting would each add a
- * frame of main-thread work at every display refresh.
+ * Opens the workstation from the task list with a finger's tap on "进入";
+ * answers the time from the tap to the end of the frame that first draws a
+ * crop (laid out and painted), as the homework screens are timed. While it
+ * opens, the page draws only the frames it asks for itself: the probe's
+ * frame loop, the workstation tracking (a layout read a frame) and in-page
+ * waiting would each add a frame of main-thread work at every display
+ * refresh.
  */
-async function openWorkstation(page: Page): Promise<number> {
+async function openWorkstation(page: Page, cdp: CDPSession): Promise<number> {
   await page.goto('/');
   await settle(page);
   await page.getByRole('tab', { name: '批阅' }).click();
@@ -69,11 +71,16 @@ async function openWorkstation(page: Page): Promise<number> {
   const enter = card.getByText('阅卷进度', { exact: true }).locator('xpath=..').getByRole('button', { name: '进入' });
   await enter.waitFor();
   await settle(page);
-  await page.evaluate(() => window.__bench.watchQuiet('firstCrop'));
-  await enter.click();
-  const shownAt = await waitUntilSeen(page, 'firstCrop');
+  const taps = await page.evaluate(() => {
+    window.__bench.watchQuiet('firstCrop');
+    return window.__bench.taps.length;
+  });
+  await tapOn(page, cdp, enter);
+  const drawnAt = await waitUntilSeen(page, 'firstCrop', { drawn: true });
   await page.evaluate(() => (window.__bench.trackStation = true));
-  return shownAt - (await lastTap(page));
+  // The click of a finger's tap follows its release.
+  await page.waitForFunction((n) => window.__bench.taps.length > n, taps);
+  return drawnAt - (await lastTap(page));
 }
 
 /** The workstation at the latest frame. */
@@ -184,7 +191,7 @@ interface ScoringRun {
 async function scoringRun(bench: AppBench, cpuSlowdown?: number): Promise<ScoringRun> {
   const { context, page, cdp } = await openAppPage(bench, { cpuSlowdown });
   try {
-    const open = await openWorkstation(page);
+    const open = await openWorkstation(page, cdp);
     await settle(page);
     const from = await page.evaluate(() => performance.now());
     const scorings: Scoring[] = [];
@@ -203,7 +210,7 @@ async function scoringRun(bench: AppBench, cpuSlowdown?: number): Promise<Scorin
 async function renderRun(bench: AppBench) {
   const { context, page, cdp } = await openAppPage(bench, { countRenders: true });
   try {
-    await openWorkstation(page);
+    await openWorkstation(page, cdp);
     await settle(page);
     const blank: { commits: number; renders: number; neighbours: number }[] = [];
     const student: { commits: number; renders: number; others: number }[] = [];
