@@ -5,7 +5,7 @@
  * with fake timers).
  */
 import { provider } from '../../../core/di/container';
-import { afterNextFrame, microtask, schedule, withTimeout, type Cancel } from '../../../core/utils/scheduler';
+import { afterNextFrame, microtask, schedule, whenIdle, withTimeout, type Cancel } from '../../../core/utils/scheduler';
 import type { PaperCrop } from '../data/paper_crop';
 import { PaperImageCache } from '../data/paper_image_cache';
 
@@ -23,16 +23,23 @@ export interface CorrectionImageCache {
 export interface CorrectionScheduler {
   microtask(callback: () => void): void;
   schedule(ms: number, callback: () => void): Cancel;
-  /** Runs `callback` once the next frame has been drawn. */
+  /**
+   * Runs `callback` once the next frame has been drawn and the main thread
+   * is idle (what that frame started, a picture being handed to its canvas,
+   * has finished), at the latest half a second later.
+   */
   afterFrame(callback: () => void): void;
   withTimeout<T>(promise: Promise<T>, ms: number): Promise<T>;
 }
+
+/** The longest wait for an idle main thread after a frame. */
+const AFTER_FRAME_IDLE_MS = 500;
 
 /** The app's scheduler helpers as a `CorrectionScheduler`. */
 export const appCorrectionScheduler: CorrectionScheduler = {
   microtask,
   schedule,
-  afterFrame: (callback) => void afterNextFrame(callback),
+  afterFrame: (callback) => void afterNextFrame(() => void whenIdle(callback, AFTER_FRAME_IDLE_MS)),
   withTimeout: (promise, ms) => withTimeout(promise, ms),
 };
 
