@@ -40,6 +40,8 @@ const AUTO_ADVANCE_DELAY_MS = 500;
 
 /** One score tap and what followed it. */
 interface Scoring {
+  /** The student the score was given to (a student who took none was swiped past first). */
+  index: number;
   /** The tap's click event time: when the finger lifted. */
   tapAt: number;
   /** When the page took the finger's release. */
@@ -151,6 +153,7 @@ async function tryScore(page: Page, cdp: CDPSession): Promise<Scoring | undefine
         ? log.find((e) => e.index !== index && e.aligned && e.shown)!
         : log.find((e) => e.index === index && e.chip !== chip)!;
       const result: Scoring = {
+        index,
         tapAt,
         releaseAt,
         requestAt: request?.start,
@@ -215,7 +218,6 @@ async function renderRun(bench: AppBench) {
     const blank: { commits: number; renders: number; neighbours: number }[] = [];
     const student: { commits: number; renders: number; others: number }[] = [];
     for (let i = 0; i < SCORINGS; i++) {
-      const before = await station(page);
       const scoring = await scoreOnce(page, cdp);
       await settle(page, 200);
       const counted = await page.evaluate(
@@ -232,7 +234,7 @@ async function renderRun(bench: AppBench) {
           }
           return { commits: commits.length, renders, unchanged };
         },
-        [scoring.tapAt, before!.index, scoring.advanced] as const,
+        [scoring.tapAt, scoring.index, scoring.advanced] as const,
       );
       if (scoring.advanced)
         student.push({ commits: counted.commits, renders: counted.renders, others: counted.unchanged });
