@@ -25,10 +25,24 @@ export interface AppBench {
   close(): Promise<void>;
 }
 
-/** Starts the demo server (serving `dist/`) and Chromium, given `chromiumArgs` besides the project's. */
+/**
+ * The bench drives the page through DevTools, which makes V8 describe the
+ * stack of every error object as it is made, with line and column, and so
+ * rebuild the source positions of every function on that stack (the
+ * renderer's module makes several errors as it loads: about 130 ms at 4×
+ * of parsing its whole chunk again on the main thread). No phone pays that:
+ * nothing is attached there. With this switch V8 keeps the positions as it
+ * compiles, a little more work per compile instead.
+ */
+const NO_DEVTOOLS_REPARSE = '--js-flags=--no-enable-lazy-source-positions';
+
+/**
+ * Starts the demo server (serving `dist/`) and Chromium, given `chromiumArgs`
+ * besides the project's; every app bench runs without the DevTools re-parse.
+ */
 export async function startAppBench(chromiumArgs: readonly string[] = []): Promise<AppBench> {
   const server = await startDemoServer({ port: BENCH_PORT });
-  const browser = await launchChromium(chromiumArgs);
+  const browser = await launchChromium([NO_DEVTOOLS_REPARSE, ...chromiumArgs]);
   return {
     server,
     browser,

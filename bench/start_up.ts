@@ -17,17 +17,6 @@ const FIRST_CARD_MS = 1000;
 const FIRST_REQUEST_MS = 500;
 
 /**
- * The bench drives the page through DevTools, which makes V8 describe the
- * stack of every error object as it is made, with line and column, and so
- * rebuild the source positions of every function on that stack (the
- * renderer's module makes several errors as it loads: about 130 ms at 4×
- * of parsing its whole chunk again on the main thread). No phone pays that:
- * nothing is attached there. With this switch V8 keeps the positions as it
- * compiles, a little more work per compile instead.
- */
-const NO_DEVTOOLS_REPARSE = '--js-flags=--no-enable-lazy-source-positions';
-
-/**
  * When the first task card is on screen: the frame that first holds one in
  * the page runs its animation-frame callbacks before it is laid out and
  * painted, so a message posted from there is handled once it has been.
@@ -60,7 +49,7 @@ async function waitUntilCardDrawn(page: Page, timeoutMs = 30_000): Promise<numbe
 }
 
 async function coldStarts(): Promise<{ card: number[]; request: number[]; longest: number[] }> {
-  const bench = await startAppBench([NO_DEVTOOLS_REPARSE]);
+  const bench = await startAppBench();
   const card: number[] = [];
   const request: number[] = [];
   const longest: number[] = [];
