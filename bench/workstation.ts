@@ -5,7 +5,8 @@
  * the score panel with the automatic advance, each a finger's tap (down, a
  * short rest, up, as on the phone), giving the time from each score
  * tap to its request leaving, the main-thread tasks over 50 ms, the longest
- * frame of each slide to the next student, and for each tap on a student's
+ * frame the display showed in each slide to the next student (and the main
+ * thread's longest frame meanwhile), and for each tap on a student's
  * last blank the time to the next student's crops fully on screen with its
  * parts (round trips, the 500 ms delay, the slide, the draw). A separate run
  * counts React commits and component renders per score, and those of pages
@@ -13,6 +14,7 @@
  */
 import type { CDPSession, Page } from '@playwright/test';
 import type { Benchmark } from './benchmark';
+import { longestShownFrame, startDisplayFrames, stopDisplayFrames } from './display_frames';
 import type { StationEntry } from './app_probe';
 import {
   CPU_SLOWDOWN,
@@ -51,7 +53,23 @@ interface Scoring {
   advanced: boolean;
   /** When the next blank was selected or the next student's crops stood fully on screen. */
   doneAt: number;
-  advance?: { roundTrips: number; delay: number; slide: number; draw: number; total: number; slideFrame: number };
+  advance?: Advance;
+}
+
+/** The automatic advance after a tap on a student's last blank. */
+interface Advance {
+  roundTrips: number;
+  delay: number;
+  slide: number;
+  draw: number;
+  total: number;
+  /** The slide on the page's clock: from the frame that first drew the next student to just after it rested. */
+  slideFrom: number;
+  slideTo: number;
+  /** The longest time the display held one picture during the slide. */
+  shownFrame?: number;
+  /** The longest gap between the main thread's animation frames during the slide. */
+  mainFrame: number;
 }
 
 const lastTap = (page: Page) => page.evaluate(() => window.__bench.taps[window.__bench.taps.length - 1].t);
@@ -120,7 +138,10 @@ async function tryScore(page: Page, cdp: CDPSession): Promise<Scoring | undefine
     .locator('[data-route="correctionDetail"] [data-testid="score-list"] [data-slot="range"]')
     .filter({ hasText: /^1$/ })
     .first();
-  const seen = await page.evaluate(() => ({ taps: window.__bench.taps.length, releases: window.__bench.releases.length }));
+  const seen = await page.evaluate(() => ({
+    taps: window.__bench.taps.length,
+    releases: window.__bench.releases.length,
+  }));
   await tapOn(page, cdp, cell);
   // The click of a finger's tap follows its release.
   await page.waitForFunction((n) => window.__bench.taps.length > n, seen.taps);
@@ -168,15 +189,17 @@ async function tryScore(page: Page, cdp: CDPSession): Promise<Scoring | undefine
         const answeredAt = answers.length > 0 ? Math.max(...answers) : tapAt;
         const aligned = log.find((e) => e.index !== index && e.aligned)!;
         const frames = b.frames.filter((f) => f >= moved.t - 20 && f <= aligned.t + 20);
-        let slideFrame = 0;
-        for (let i = 1; i < frames.length; i++) slideFrame = Math.max(slideFrame, frames[i] - frames[i - 1]);
+        let mainFrame = 0;
+        for (let i = 1; i < frames.length; i++) mainFrame = Math.max(mainFrame, frames[i] - frames[i - 1]);
         result.advance = {
           roundTrips: answeredAt - tapAt,
           delay: moved.t - answeredAt,
           slide: aligned.t - moved.t,
           draw: done.t - aligned.t,
           total: done.t - tapAt,
-          slideFrame,
+          slideFrom: moved.t,
+          slideTo: aligned.t + 20,
+          mainFrame,
         };
       }
       return result;
@@ -198,7 +221,15 @@ async function scoringRun(bench: AppBench, cpuSlowdown?: number): Promise<Scorin
     await settle(page);
     const from = await page.evaluate(() => performance.now());
     const scorings: Scoring[] = [];
-    for (let i = 0; i < SCORINGS; i++) scorings.push(await scoreOnce(page, cdp));
+    await startDisplayFrames(bench.browser, page);
+    try {
+      for (let i = 0; i < SCORINGS; i++) scorings.push(await scoreOnce(page, cdp));
+    } finally {
+      const shown = await stopDisplayFrames(bench.browser);
+      for (const { advance } of scorings) {
+        if (advance) advance.shownFrame = longestShownFrame(shown, advance.slideFrom, advance.slideTo);
+      }
+    }
     const longTasks = await page.evaluate(
       (since) => window.__bench.longTasks.filter((t) => t.start >= since).map((t) => t.duration),
       from,
@@ -293,10 +324,20 @@ export const workstationBenchmark: Benchmark = {
         runs.map((r) => Math.max(0, ...r.longTasks)),
         { below: LONG_TASK_MS, atMost: true },
       );
+      // The compositor draws the slide, so its frames are those the display
+      // showed; the main thread's frames are printed beside them.
+      const perRun = (pick: (a: Advance) => number | undefined) =>
+        runs.map((r) => Math.max(0, ...r.scorings.flatMap((s) => (s.advance ? [pick(s.advance) ?? 0] : []))));
       printFigure(
-        'longest frame of the slide to the next student (per run)',
-        runs.map((r) => Math.max(0, ...r.scorings.flatMap((s) => (s.advance ? [s.advance.slideFrame] : [])))),
-        { below: SLIDE_FRAME_MS },
+        'longest frame of the slide to the next student, as shown (per run)',
+        perRun((a) => a.shownFrame),
+        {
+          below: SLIDE_FRAME_MS,
+        },
+      );
+      printFigure(
+        "longest gap between the main thread's frames during that slide, which no longer draws it (per run)",
+        perRun((a) => a.mainFrame),
       );
       const part = (name: string, pick: (a: NonNullable<Scoring['advance']>) => number) =>
         `${name} ${ms(median(advances.map(pick)))}`;

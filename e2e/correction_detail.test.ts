@@ -6,6 +6,7 @@ import {
   counter,
   openWorkstation,
   pagerCentre,
+  pagerRestsOn,
   requestCount,
   requestsTo,
   scoreCell,
@@ -172,6 +173,7 @@ test.describe('first marking', () => {
     await counter(page).click();
     await workstation(page).getByTestId('student-panel').getByRole('button').first().click();
     await expect(counter(page)).toHaveText(/1\/36/);
+    await pagerRestsOn(page, 0);
     const before = await requestCount(request);
     await scoreCell(page, '0', 'zero').click();
     await expect(page.getByTestId('toast')).toHaveText('该题已经仲裁，不能修改分数');

@@ -63,6 +63,17 @@ export function currentPage(page: Page, index: number): Locator {
   return workstation(page).locator(`[data-student-page="${index}"]`);
 }
 
+/** Waits until student `index`'s page rests in the pager: its slide is over, as a teacher waits before scoring. */
+export async function pagerRestsOn(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const shown = await currentPage(page, index).boundingBox();
+      const pager = await workstation(page).getByTestId('student-pager').boundingBox();
+      return shown && pager ? Math.abs(shown.x - pager.x) : Number.POSITIVE_INFINITY;
+    })
+    .toBeLessThan(1);
+}
+
 /** The requests received since `since` entries of the log, that match `path` (and the method). */
 export async function requestsTo(
   request: APIRequestContext,

@@ -1,9 +1,11 @@
 /**
- * The one scroll animator of the marking screens: a value carried from one
+ * The scroll animator of the marking screens: a value carried from one
  * number to another along an ease-out cubic curve, a step per animation
- * frame. The pagers, the crop list, the score strip and the student grid all
- * move with it. The globals are looked up at each call so fake timers (and a
- * Node run without animation frames) drive it in tests.
+ * frame. The crop list, the score strip and the student grid move with it;
+ * the student pager's slides take the same curve on the compositor
+ * (`compositor_animation.ts`), and this one where that is missing. The
+ * globals are looked up at each call so fake timers (and a Node run without
+ * animation frames) drive it in tests.
  */
 import type { Cancel } from './scheduler';
 

@@ -4,8 +4,11 @@
  * crop list (vertical). Neither scrolls by itself; the page's gesture
  * arbitration jumps them while a finger drags and animates them when it
  * lets go. Both keep their offset in script and write it to the DOM
- * directly, so following a finger never re-renders React.
+ * directly, so following a finger never re-renders React; the pager's
+ * slides are drawn by the compositor, so a busy main thread cannot stall
+ * them.
  */
+import { animateTransformEaseOut, canAnimateOnCompositor } from '../../../core/utils/compositor_animation';
 import { animateEaseOut } from '../../../core/utils/ease_out_animation';
 import { afterNextFrame, type Cancel } from '../../../core/utils/scheduler';
 import type { ScrollMetrics } from './correction_detail_page_gestures';
@@ -14,6 +17,8 @@ import type { ScrollMetrics } from './correction_detail_page_gestures';
 export const SCROLL_ANIMATION_MS = 260;
 
 type StopAnimation = () => void;
+
+const translate = (pixels: number) => `translate3d(${-pixels}px, 0, 0)`;
 
 /**
  * The student pager's position: `pixels` from the first page, pages as wide
@@ -138,25 +143,41 @@ export class StudentPagerController {
     });
     this.slideRange ??= this.builtRange();
     const target = index * this.viewport;
-    const stop = animateEaseOut(
-      this.pixels,
-      target,
-      ms,
-      (value) => this.setPixels(value),
-      () => {
-        if (this.stopAnimation !== stop) return;
-        this.stop();
-        this.buildNeighboursLater();
-      },
-    );
+    let stop: StopAnimation | undefined;
+    const finish = () => {
+      if (this.stopAnimation !== stop) return;
+      this.stop();
+      this.buildNeighboursLater();
+    };
+    const element = this.element;
+    if (canAnimateOnCompositor(element)) {
+      // The compositor draws the motion, so a busy main thread cannot stall
+      // it; the offset here follows what is on show, for the page reports.
+      const motion = animateTransformEaseOut(
+        element,
+        this.pixels,
+        target,
+        ms,
+        translate,
+        (value) => this.setPixels(value, false),
+        finish,
+      );
+      stop = () => {
+        this.pixels = motion.stop();
+        this.write();
+      };
+    } else {
+      stop = animateEaseOut(this.pixels, target, ms, (value) => this.setPixels(value), finish);
+    }
     this.stopAnimation = stop;
     return ended;
   }
 
   /** Stops a running animation where it stands and settles its answer. */
   private stop(): void {
-    this.stopAnimation?.();
+    const stop = this.stopAnimation;
     this.stopAnimation = undefined;
+    stop?.();
     this.animationEnded?.();
     this.animationEnded = undefined;
   }
@@ -193,10 +214,10 @@ export class StudentPagerController {
     this.onPageChanged = undefined;
   }
 
-  private setPixels(pixels: number): void {
+  private setPixels(pixels: number, write = true): void {
     if (this.disposed) return;
     this.pixels = pixels;
-    this.write();
+    if (write) this.write();
     const page = this.page;
     if (page === undefined) return;
     const rounded = Math.round(page);
@@ -208,7 +229,7 @@ export class StudentPagerController {
   }
 
   private write(): void {
-    if (this.element) this.element.style.transform = `translate3d(${-this.pixels}px, 0, 0)`;
+    if (this.element) this.element.style.transform = translate(this.pixels);
   }
 
   private notify(): void {
