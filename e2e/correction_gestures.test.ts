@@ -5,7 +5,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { resetDemo } from './helpers';
-import { Touch, counter, openWorkstation, pagerCentre, workstation } from './correction_detail_steps';
+import { Touch, counter, openWorkstation, pagerCentre, pagerRestsOn, workstation } from './correction_detail_steps';
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
@@ -35,6 +35,7 @@ test.describe('a finger resting on the paper while the pager is replaced', () =>
     await counter(page).click();
     await panelTile(19).click();
     await expect(counter(page)).toHaveText(/20\/36/);
+    await pagerRestsOn(page, 19);
 
     const touch = await Touch.of(page);
     await touch.hold(await pagerCentre(page));
