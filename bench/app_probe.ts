@@ -95,11 +95,12 @@ export const PROBE_SCRIPT = `(() => {
     const r = { method, url, start: performance.now() };
     b.requests.push(r);
     const answer = fetch.apply(this, arguments);
-    // The answer counts as in once its body is read, as for XMLHttpRequest.
-    answer.then((res) => res.clone().arrayBuffer()).then(
-      () => { r.end = performance.now(); },
-      () => { r.end = performance.now(); },
-    );
+    // An API answer counts as in once its body is read, as for
+    // XMLHttpRequest. Other answers (page images, code) are not read a
+    // second time: a copy of a scan's body is main-thread work no phone does.
+    const done = () => { r.end = performance.now(); };
+    if (url.includes('/api/')) answer.then((res) => res.clone().arrayBuffer()).then(done, done);
+    else answer.then(done, done);
     return answer;
   };
 
