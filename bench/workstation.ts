@@ -339,8 +339,7 @@ export const workstationBenchmark: Benchmark = {
         "longest gap between the main thread's frames during that slide, which no longer draws it (per run)",
         perRun((a) => a.mainFrame),
       );
-      const part = (name: string, pick: (a: NonNullable<Scoring['advance']>) => number) =>
-        `${name} ${ms(median(advances.map(pick)))}`;
+      const part = (name: string, pick: (a: Advance) => number) => `${name} ${ms(median(advances.map(pick)))}`;
       console.log(
         `  automatic advance, tap on the last blank to the next student's crops fully on screen: ` +
           `median ${ms(median(advances.map((a) => a.total)))} of ${advances.length} ` +
